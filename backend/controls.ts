@@ -1,0 +1,56 @@
+/** Faults a test can ask for, and the log of every request. */
+export interface Fault {
+  method?: string;
+  /** Exact path, or a prefix when it ends with "*". */
+  path: string;
+  remaining: number;
+  status?: number;
+  body?: unknown;
+  headers?: Record<string, string>;
+  delayMs?: number;
+  /** Close the connection without an answer. */
+  drop?: boolean;
+}
+
+export interface LoggedRequest {
+  at: number;
+  method: string;
+  path: string;
+  query: string;
+  headers: Record<string, string | string[] | undefined>;
+  body: unknown;
+}
+
+export class Controls {
+  faults: Fault[] = [];
+  log: LoggedRequest[] = [];
+  refreshDelayMs = 0;
+  versionHeader: string | null = '5.1.39';
+  pageConfig: Record<string, unknown> | null = null;
+
+  addFault(fault: Partial<Fault> & { path: string }): void {
+    this.faults.push({ remaining: 1, ...fault });
+  }
+
+  /** The next fault that applies to this request, counted down. */
+  takeFault(method: string, path: string): Fault | null {
+    for (const fault of this.faults) {
+      if (fault.remaining <= 0) continue;
+      if (fault.method && fault.method.toUpperCase() !== method) continue;
+      const hit = fault.path.endsWith('*') ? path.startsWith(fault.path.slice(0, -1)) : path === fault.path;
+      if (!hit) continue;
+      fault.remaining -= 1;
+      this.faults = this.faults.filter((f) => f.remaining > 0);
+      return fault;
+    }
+    return null;
+  }
+
+  reset(): void {
+    this.faults = [];
+    this.log = [];
+    this.refreshDelayMs = 0;
+    this.versionHeader = '5.1.39';
+    this.pageConfig = null;
+  }
+}

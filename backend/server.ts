@@ -1,0 +1,303 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { Controls } from './controls';
+import { Db, type Rec, type RequestContext } from './db';
+import { collectionReply, hydraError, itemReply } from './hydra';
+import { seed } from './seed';
+import { TokenStore } from './tokens';
+
+export const CONTENT_SECURITY_POLICY = (pushLoader?: string) =>
+  [
+    "default-src 'self'",
+    `script-src 'self'${pushLoader ? ` ${new URL(pushLoader).origin}` : ''}`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+
+export const DEFAULT_PAGE_CONFIG = {
+  id: 1,
+  uiLogoLogin: '/statics/logo.png',
+  uiLogoNavbar: '/statics/white_logo.png',
+  uiPrimaryColor: '#003684',
+  uiSecondaryColor: '#FA0057',
+  sysWonderpushWebKey: 'a3f1c2d4e5b60718293a4b5c6d7e8f90a1b2c3d4e5f60718293a4b5c6d7e8f90',
+};
+
+export interface StandInOptions {
+  /** Folder of the built app; when absent only the API is served. */
+  distDir?: string;
+  /** Test controls under /__control/ (never in production). */
+  controls?: boolean;
+  pushLoaderUrl?: string;
+  logger?: boolean;
+}
+
+export interface StandIn {
+  app: FastifyInstance;
+  db: Db;
+  tokens: TokenStore;
+  controls: Controls;
+  /** Reads the caller from the bearer token, or answers 401 itself. */
+  caller(request: FastifyRequest): RequestContext;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    ctx: RequestContext;
+  }
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** API paths that answer without a bearer token. */
+const OPEN_PATHS = new Set(['/api/login_check', '/api/token/refresh']);
+
+export function userView(db: Db, user: Rec): Record<string, unknown> {
+  const orgIri = String(user.organization ?? '');
+  const org = db.resolve(orgIri);
+  const avatar = typeof user.avatar === 'string' ? db.resolve(user.avatar) : undefined;
+  return {
+    '@id': user['@id'],
+    id: user.id,
+    enabled: user.enabled === true,
+    username: user.username,
+    firstname: user.firstname,
+    lastname: user.lastname,
+    avatar: avatar ? (avatar.contentUrl ?? null) : null,
+    roles: user.roles,
+    modules: org?.modules ?? [],
+    permissions: org?.permissions ?? [],
+    organization: org?.id ?? 0,
+  };
+}
+
+export async function buildStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 50 * 1024 * 1024 });
+  const db = new Db();
+  seed(db);
+  const tokens = new TokenStore();
+  const controls = new Controls();
+  const csp = CONTENT_SECURITY_POLICY(options.pushLoaderUrl);
+
+  app.addContentTypeParser(['application/json', 'application/ld+json'], { parseAs: 'string' }, (_req, text, done) => {
+    const raw = String(text);
+    if (raw.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(raw));
+    } catch {
+      const error = new Error('Syntax error') as Error & { statusCode: number };
+      error.statusCode = 400;
+      done(error, undefined);
+    }
+  });
+
+  app.decorateRequest('ctx', null as unknown as RequestContext);
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('Content-Security-Policy', csp);
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (request.url.startsWith('/api') && controls.versionHeader !== null)
+      reply.header('x-tavol-version', controls.versionHeader);
+    return payload;
+  });
+
+  app.addHook('preHandler', async (request, reply) => {
+    const [path, query = ''] = request.url.split('?');
+    if (path.startsWith('/__control/')) return;
+    controls.log.push({
+      at: Date.now(),
+      method: request.method,
+      path,
+      query,
+      headers: { ...request.headers },
+      body: request.body ?? null,
+    });
+    if (controls.log.length > 5000) controls.log.splice(0, 1000);
+    const fault = controls.takeFault(request.method, path);
+    if (fault) {
+      if (fault.delayMs) await sleep(fault.delayMs);
+      if (fault.drop) {
+        request.raw.socket.destroy();
+        return reply;
+      }
+      if (fault.status) {
+        reply.code(fault.status).headers(fault.headers ?? {});
+        const body = fault.body ?? (fault.status >= 400 ? hydraError(`Injected ${fault.status}`) : {});
+        return reply.type(typeof body === 'string' ? 'text/plain' : 'application/ld+json').send(body);
+      }
+    }
+    if (path.startsWith('/api/') || path === '/api') {
+      if (OPEN_PATHS.has(path)) {
+        request.ctx = { userId: null, db };
+        return;
+      }
+      const check = tokens.check(request.headers.authorization);
+      if (!check.ok) return reply.code(401).type('application/json').send({ code: 401, message: check.message });
+      const user = db.get('users', check.userId);
+      if (!user || user.enabled !== true) {
+        return reply.code(401).type('application/json').send({ code: 401, message: 'Invalid JWT Token' });
+      }
+      request.ctx = { userId: check.userId, db };
+    }
+  });
+
+  app.post('/api/login_check', async (request, reply) => {
+    const body = (request.body ?? {}) as { username?: unknown; password?: unknown };
+    const user = db.all('users').find((u) => u.username === body.username);
+    if (!user || typeof body.password !== 'string' || user.password !== body.password) {
+      return reply.code(401).type('application/json').send({ code: 401, message: 'Invalid credentials.' });
+    }
+    return { ...tokens.issue(user.id), user: userView(db, user) };
+  });
+
+  app.post('/api/token/refresh', async (request, reply) => {
+    if (controls.refreshDelayMs) await sleep(controls.refreshDelayMs);
+    const body = (request.body ?? {}) as { refresh_token?: unknown };
+    const renewed = tokens.renew(body.refresh_token);
+    if (!renewed)
+      return reply.code(401).type('application/json').send({ code: 401, message: 'JWT Refresh Token Not Found' });
+    return renewed;
+  });
+
+  const kindOf = (request: FastifyRequest, reply: FastifyReply): string | null => {
+    const kind = (request.params as { kind: string }).kind;
+    if (!db.kinds.has(kind)) {
+      void reply.code(404).type('application/ld+json').send(hydraError('Not Found'));
+      return null;
+    }
+    return kind;
+  };
+  const itemOf = (request: FastifyRequest, reply: FastifyReply): Rec | null => {
+    const kind = kindOf(request, reply);
+    if (!kind) return null;
+    const { id } = request.params as { id: string };
+    const rec = /^\d+$/.test(id) ? db.get(kind, Number(id)) : undefined;
+    if (!rec) {
+      void reply.code(404).type('application/ld+json').send(hydraError('Not Found'));
+      return null;
+    }
+    return rec;
+  };
+
+  app.get('/api/:kind', async (request, reply) => {
+    const kind = kindOf(request, reply);
+    if (!kind) return reply;
+    return reply.type('application/ld+json').send(collectionReply(db, kind, request.url, request.ctx));
+  });
+
+  app.get('/api/:kind/:id', async (request, reply) => {
+    const rec = itemOf(request, reply);
+    if (!rec) return reply;
+    return reply.type('application/ld+json').send(itemReply(rec, request.url, request.ctx));
+  });
+
+  app.post('/api/:kind', async (request, reply) => {
+    const kind = kindOf(request, reply);
+    if (!kind) return reply;
+    const body = request.body;
+    if (!body || typeof body !== 'object' || Array.isArray(body)) {
+      return reply.code(400).type('application/ld+json').send(hydraError('Invalid body'));
+    }
+    const fields = { ...(body as Record<string, unknown>) };
+    delete fields['@id'];
+    delete fields.id;
+    const rec = db.insert(kind, fields);
+    return reply
+      .code(201)
+      .type('application/ld+json')
+      .send(itemReply(rec, request.url, request.ctx));
+  });
+
+  app.put('/api/:kind/:id', async (request, reply) => {
+    const rec = itemOf(request, reply);
+    if (!rec) return reply;
+    const body = request.body;
+    if (!body || typeof body !== 'object' || Array.isArray(body)) {
+      return reply.code(400).type('application/ld+json').send(hydraError('Invalid body'));
+    }
+    for (const [field, value] of Object.entries(body as Record<string, unknown>)) {
+      if (field === 'id' || field.startsWith('@')) continue;
+      rec[field] = value;
+    }
+    return reply.type('application/ld+json').send(itemReply(rec, request.url, request.ctx));
+  });
+
+  app.delete('/api/:kind/:id', async (request, reply) => {
+    const rec = itemOf(request, reply);
+    if (!rec) return reply;
+    db.remove(rec['@id'].split('/')[2], rec.id);
+    return reply.code(204).send();
+  });
+
+  if (options.controls) registerControls(app, { db, tokens, controls });
+
+  if (options.distDir && existsSync(resolve(options.distDir, 'index.html'))) {
+    const distDir = resolve(options.distDir);
+    const template = readFileSync(resolve(distDir, 'index.html'), 'utf8');
+    const page = () => {
+      const config = Buffer.from(JSON.stringify(controls.pageConfig ?? DEFAULT_PAGE_CONFIG)).toString('base64');
+      return template.replace('data-config=""', `data-config="${config}"`);
+    };
+    await app.register(fastifyStatic, { root: distDir, index: false, wildcard: true, serve: true });
+    app.setNotFoundHandler((request, reply) => {
+      if (request.method !== 'GET' || request.url.startsWith('/api/') || request.url.startsWith('/__control/')) {
+        return reply.code(404).type('application/ld+json').send(hydraError('Not Found'));
+      }
+      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(page());
+    });
+    app.get('/', (_request, reply) =>
+      reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(page()),
+    );
+  }
+
+  const caller = (request: FastifyRequest) => request.ctx;
+  return { app, db, tokens, controls, caller };
+}
+
+function registerControls(app: FastifyInstance, s: { db: Db; tokens: TokenStore; controls: Controls }) {
+  const { tokens, controls } = s;
+  app.post('/__control/faults', async (request) => {
+    const body = request.body as Parameters<Controls['addFault']>[0] | Parameters<Controls['addFault']>[0][];
+    for (const fault of Array.isArray(body) ? body : [body]) controls.addFault(fault);
+    return { faults: controls.faults.length };
+  });
+  app.delete('/__control/faults', async () => {
+    controls.faults = [];
+    return {};
+  });
+  app.post('/__control/tokens/expire', async () => ({ expired: tokens.expireAll() }));
+  app.post('/__control/tokens/invalidate', async () => ({ invalidated: tokens.invalidateAll() }));
+  app.post('/__control/tokens/revoke-refresh', async () => {
+    tokens.revokeRefreshTokens();
+    return {};
+  });
+  app.post('/__control/tokens/ttl', async (request) => {
+    tokens.accessTtlMs = Number((request.body as { ms: number }).ms);
+    return {};
+  });
+  app.post('/__control/refresh-delay', async (request) => {
+    controls.refreshDelayMs = Number((request.body as { ms: number }).ms) || 0;
+    return {};
+  });
+  app.post('/__control/version', async (request) => {
+    const value = (request.body as { value: string | null }).value;
+    controls.versionHeader = value ?? null;
+    return {};
+  });
+  app.post('/__control/page-config', async (request) => {
+    controls.pageConfig = (request.body as Record<string, unknown> | null) ?? null;
+    return {};
+  });
+  app.get('/__control/log', async () => controls.log);
+  app.delete('/__control/log', async () => {
+    controls.log = [];
+    return {};
+  });
+}

@@ -1,0 +1,197 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { buildStandIn, type StandIn } from '../backend/server';
+
+export const DESKTOP_UA =
+  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36';
+export const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
+
+const SCREENSHOTS = fileURLToPath(new URL('./screenshots/', import.meta.url));
+const DIST = fileURLToPath(new URL('../dist', import.meta.url));
+
+/** The browser: CHROMIUM_PATH, else the chromium found on PATH. Never downloaded. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found && existsSync(found)) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface Session {
+  standIn: StandIn;
+  origin: string;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+/** A stand-in serving the built app on a free port, and a browser. */
+export async function startSession(): Promise<Session> {
+  const standIn = await buildStandIn({ distDir: DIST, controls: true });
+  const address = await standIn.app.listen({ port: 0, host: '127.0.0.1' });
+  const browser = await launchBrowser();
+  return {
+    standIn,
+    origin: address,
+    browser,
+    async close() {
+      await browser.close();
+      await standIn.app.close();
+    },
+  };
+}
+
+export interface PageProblems {
+  errors: string[];
+  cspViolations: string[];
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  problems: PageProblems;
+  /** Fails when the page threw or the policy refused something. */
+  assertClean(): void;
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export interface PageOptions {
+  mobile?: boolean;
+  locale?: string;
+  timezoneId?: string;
+  /** Scripts run before the app loads (e.g. the phone-shell double). */
+  initScripts?: string[];
+  storage?: Record<string, string>;
+}
+
+export async function openPage(session: Session, options: PageOptions = {}): Promise<AppPage> {
+  const context = await session.browser.newContext({
+    userAgent: options.mobile ? ANDROID_UA : DESKTOP_UA,
+    viewport: options.mobile ? { width: 412, height: 860 } : { width: 1366, height: 860 },
+    isMobile: !!options.mobile,
+    hasTouch: !!options.mobile,
+    locale: options.locale ?? 'es-ES',
+    timezoneId: options.timezoneId ?? 'Europe/Madrid',
+  });
+  const problems: PageProblems = { errors: [], cspViolations: [] };
+  await context.exposeBinding('__reportCspViolation', (_source, text: string) => {
+    problems.cspViolations.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      (window as unknown as { __reportCspViolation(text: string): void }).__reportCspViolation(
+        `${event.violatedDirective} ${event.blockedURI}`,
+      );
+    });
+  });
+  if (options.storage) {
+    await context.addInitScript((entries: Record<string, string>) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      sessionStorage.setItem('__seeded', '1');
+    }, options.storage);
+  }
+  for (const script of options.initScripts ?? []) await context.addInitScript(script);
+  const page = await context.newPage();
+  page.on('pageerror', (error) => problems.errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy|Refused to/i.test(message.text())) {
+      problems.cspViolations.push(message.text());
+    }
+  });
+  return {
+    page,
+    context,
+    problems,
+    assertClean() {
+      if (problems.errors.length || problems.cspViolations.length) {
+        throw new Error(
+          `Page problems:\n${[...problems.errors.map((e) => `error: ${e}`), ...problems.cspViolations.map((v) => `policy: ${v}`)].join('\n')}`,
+        );
+      }
+    },
+    async screenshot(name: string) {
+      mkdirSync(SCREENSHOTS, { recursive: true });
+      const path = `${SCREENSHOTS}${name}.png`;
+      await page.screenshot({ path, fullPage: true });
+      return path;
+    },
+    async close() {
+      await context.close();
+    },
+  };
+}
+
+const require = createRequire(import.meta.url);
+let axeSource: string | null = null;
+
+export interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: string[];
+}
+
+/** Runs axe-core in the page (injected by evaluation: the policy refuses added script tags). */
+export async function scanAccessibility(page: Page): Promise<AxeViolation[]> {
+  axeSource ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+  await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: {
+          run: (
+            ctx: unknown,
+            opts: unknown,
+          ) => Promise<{
+            violations: { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }[];
+          }>;
+        };
+      }
+    ).axe;
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] },
+    });
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.map((n) => n.target.join(' ')),
+    }));
+  });
+}
+
+export async function control(session: Session, path: string, body?: unknown, method = 'POST'): Promise<unknown> {
+  const response = await fetch(`${session.origin}/__control/${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return response.json();
+}

@@ -1,0 +1,221 @@
+import type { AxiosRequestConfig, AxiosResponse } from 'axios';
+import type { Store } from 'vuex';
+import { http } from './http';
+import { storage } from 'src/core/store/storage';
+import type { Violation } from 'src/core/store/notices';
+
+export const HttpStatus = Object.freeze({
+  BAD_REQUEST: 400,
+  UNAUTHORIZED: 401,
+  FORBIDDEN: 403,
+  NOT_FOUND: 404,
+  INTERNAL_SERVER_ERROR: 500,
+} as const);
+
+export const REFRESH_PATH = '/api/token/refresh';
+
+interface FailedRequest {
+  url?: string;
+  headers?: { set?: (name: string, value: string) => void; [name: string]: unknown };
+  /** Set once the request was sent again after a renewal of its own. */
+  _sentAgain?: boolean;
+  [key: string]: unknown;
+}
+
+export interface ApiErrorRecord {
+  response?: { status: number; statusText?: string; data?: unknown; headers?: unknown };
+  config?: FailedRequest;
+  message?: string;
+}
+
+type AnyStore = Pick<Store<unknown>, 'commit' | 'dispatch'>;
+
+interface Waiting {
+  config: FailedRequest;
+  resolve: (value: AxiosResponse) => void;
+  reject: (reason: unknown) => void;
+}
+
+/** Renewal state shared by every request of the application. */
+export const refreshState = {
+  refreshInProgress: false,
+  refreshWaitQueue: [] as Waiting[],
+};
+
+function setBearer(config: FailedRequest, token: string): void {
+  const headers = config.headers!;
+  if (typeof headers.set === 'function') headers.set('Authorization', `Bearer ${token}`);
+  else headers['Authorization'] = `Bearer ${token}`;
+}
+
+function sendAgain(config: FailedRequest, token: string): Promise<AxiosResponse> {
+  setBearer(config, token);
+  return http.request(config as AxiosRequestConfig);
+}
+
+/** With a token every waiting request is sent again; without one they all fail with `failure`. */
+export function releaseRefreshQueue(failure: unknown, token: string | null): void {
+  const waiting = refreshState.refreshWaitQueue;
+  refreshState.refreshWaitQueue = [];
+  for (const entry of waiting) {
+    if (token === null) entry.reject(failure);
+    else if (!entry.config.headers) entry.reject(undefined);
+    else sendAgain(entry.config, token).then(entry.resolve, entry.reject);
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function body(error: ApiErrorRecord): Record<string, unknown> {
+  const data = error.response?.data;
+  if (data === undefined || data === null || data === '') return {};
+  if (!isRecord(data)) throw new Error('The error reply is not an object');
+  return data;
+}
+
+export function handleBadRequest(error: ApiErrorRecord, store: AnyStore): Promise<never> {
+  const data = body(error);
+  const described = data['hydra:description'];
+  const description =
+    typeof described === 'string' && described !== '' ? described : (error.response?.statusText ?? '');
+  if (description.startsWith('{')) {
+    const parsed = JSON.parse(description) as { error?: string; payload?: unknown };
+    store.commit('SHOW_NOTIFICATION', { type: 'error', message: parsed.error, params: parsed.payload ?? [] });
+  } else if (Array.isArray(data.violations)) {
+    const violations: Violation[] = data.violations.map((v: { propertyPath?: string; message?: string }) => {
+      const message = v.message ?? '';
+      try {
+        const parsed = JSON.parse(message) as unknown;
+        if (isRecord(parsed) && typeof parsed.code === 'string') {
+          return {
+            propertyPath: v.propertyPath ?? '',
+            code: parsed.code,
+            params: (parsed.params ?? {}) as Violation['params'],
+          };
+        }
+      } catch {
+        // a plain message is itself the key
+      }
+      return { propertyPath: v.propertyPath ?? '', code: message };
+    });
+    store.commit('SHOW_MULTILINE_NOTIFICATION', { type: 'error', violations });
+  } else {
+    store.commit('NOTIFICATION_ERROR', 'unexpected_error');
+  }
+  return Promise.reject(undefined);
+}
+
+export async function handleUnauthorized(error: ApiErrorRecord, store: AnyStore): Promise<AxiosResponse> {
+  const config = error.config;
+  if (config?.url === REFRESH_PATH) throw error;
+  if (body(error).message === 'Invalid credentials.') {
+    store.commit('NOTIFICATION_ERROR', 'Invalid credentials.');
+    throw error;
+  }
+  if (!config || config._sentAgain) throw error;
+
+  if (refreshState.refreshInProgress) {
+    return new Promise<AxiosResponse>((resolve, reject) => {
+      refreshState.refreshWaitQueue.push({ config, resolve, reject });
+    });
+  }
+
+  config._sentAgain = true;
+  refreshState.refreshInProgress = true;
+  let token: string;
+  try {
+    const reply = await http.post<{ token: string; refresh_token: string }>(REFRESH_PATH, {
+      refresh_token: storage.get('refresh_token'),
+    });
+    token = reply.data.token;
+    store.commit('session/auth/SESSION_AUTH_SET_TOKENS', { authToken: token, refreshToken: reply.data.refresh_token });
+  } catch (failure) {
+    releaseRefreshQueue(failure, null);
+    refreshState.refreshInProgress = false;
+    await store.dispatch('session/auth/logout');
+    await store.dispatch('clearAll');
+    throw failure;
+  }
+  releaseRefreshQueue(null, token);
+  refreshState.refreshInProgress = false;
+  if (!config.headers) {
+    // An upload widget failure cannot be replayed from here: the user sends it again.
+    store.commit('NOTIFICATION_INFO', 'try_again');
+    return undefined as unknown as AxiosResponse;
+  }
+  return sendAgain(config, token);
+}
+
+export function handleForbidden(error: ApiErrorRecord, store: AnyStore): Promise<never> {
+  store.commit('NOTIFICATION_ERROR', body(error)['hydra:description']);
+  store.commit('REDIRECT', '/');
+  return Promise.reject(error);
+}
+
+export function handleNotFound(error: ApiErrorRecord, store: AnyStore): Promise<never> {
+  store.commit('NOTIFICATION_ERROR', 'not_found_error');
+  store.commit('REDIRECT', '/');
+  return Promise.reject(error);
+}
+
+export function handleServerError(_error: ApiErrorRecord, store: AnyStore): Promise<never> {
+  store.commit('NOTIFICATION_ERROR', 'unexpected_server_error');
+  return Promise.reject(undefined);
+}
+
+/** The one response-failure handler: its outcome becomes the failed request's outcome. */
+export async function handleApiError(
+  error: ApiErrorRecord,
+  store: AnyStore,
+  _router?: unknown,
+): Promise<AxiosResponse> {
+  const response = error?.response;
+  if (!response) throw error;
+  try {
+    switch (response.status) {
+      case HttpStatus.BAD_REQUEST:
+        return await handleBadRequest(error, store);
+      case HttpStatus.UNAUTHORIZED:
+        return await handleUnauthorized(error, store);
+      case HttpStatus.FORBIDDEN:
+        return await handleForbidden(error, store);
+      case HttpStatus.NOT_FOUND:
+        return await handleNotFound(error, store);
+      case HttpStatus.INTERNAL_SERVER_ERROR:
+        return await handleServerError(error, store);
+      default: {
+        const url = error.config?.url;
+        store.commit(
+          'NOTIFICATION_ERROR',
+          url && !url.includes('/api/media/') ? 'no_server_connection' : 'unexpected_error',
+        );
+        throw error;
+      }
+    }
+  } catch (outcome) {
+    if (outcome instanceof Error && !isExpected(outcome, error)) {
+      store.commit('NOTIFICATION_ERROR', 'unexpected_error');
+      console.error(`Error | ${outcome.message}`);
+    }
+    throw outcome;
+  }
+}
+
+// Failures the handlers pass on on purpose, as opposed to faults in the handling itself.
+const passedOn = new WeakSet<object>();
+
+function isExpected(outcome: Error, error: ApiErrorRecord): boolean {
+  return (
+    outcome === (error as unknown) ||
+    passedOn.has(outcome) ||
+    'isAxiosError' in outcome ||
+    outcome.name === 'CanceledError'
+  );
+}
+
+export function markPassedOn<T extends object>(failure: T): T {
+  passedOn.add(failure);
+  return failure;
+}

@@ -1,0 +1,72 @@
+export const APP_VERSION = '5.1.39';
+
+export const MessageType = Object.freeze({
+  ANNOUNCEMENT: 1,
+  MESSAGE_TEAM: 2,
+  MESSAGE_PRIVATE: 3,
+  PAYROLL: 4,
+  TAX_RETURN: 5,
+  ASSIST: 6,
+  SURVEY: 7,
+  DISCOUNT: 8,
+  COVID: 99,
+} as const);
+export type MessageTypeValue = (typeof MessageType)[keyof typeof MessageType];
+
+export function isMessageType(value: unknown): value is MessageTypeValue {
+  return (Object.values(MessageType) as unknown[]).includes(value);
+}
+
+export const API_DATE_FORMAT = 'YYYY-MM-DD';
+export const DATE_FORMAT = 'DD/MM/YYYY';
+export const TIME_FORMAT = 'HH:mm';
+export const DATE_TIME_FORMAT = `${DATE_FORMAT} ${TIME_FORMAT}`;
+/** The date picker reads and writes the display pattern, so a picked day comes out as DD/MM/YYYY. */
+export const DATE_CLIENT_FORMAT = 'DD/MM/YYYY';
+/** Pattern through which server date-times are read by their own digits. */
+export const API_DATE_TIME_FORMAT = `${API_DATE_FORMAT}[T]${TIME_FORMAT}`;
+
+export const TITLE_MESSAGE_MIN = 4;
+export const TITLE_MESSAGE_MAX = 50;
+export const CONTENT_MESSAGE_MIN = 10;
+export const CONTENT_MESSAGE_MAX = 20000;
+
+export const Field = Object.freeze({
+  EMPLOYEE_ID_USER_MIN: 1,
+  EMPLOYEE_ID_USER_MAX: 50,
+  CODE_ASSIST_USER_MAX: 50,
+  FIRSTNAME_USER_MIN: 2,
+  FIRSTNAME_USER_MAX: 50,
+  LASTNAME_USER_MIN: 3,
+  LASTNAME_USER_MAX: 50,
+  PHONE_USER_MAX: 50,
+  ID_CARD_USER_MAX: 50,
+  LOCALE_USER_MAX: 4,
+  USERNAME_USER_MIN: 2,
+  USERNAME_USER_MAX: 50,
+  PASSWORD_USER_MIN: 2,
+  PASSWORD_USER_MAX: 50,
+  EMAIL_USER_MAX: 80,
+  LINE1_ADDRESS_MAX: 180,
+  LINE2_ADDRESS_MAX: 180,
+  ZIP_CODE_ADDRESS_MAX: 50,
+} as const);
+
+/** A failed length check: the catalogue key and its `amount` placeholder. */
+export interface LengthFailure {
+  key: string;
+  params: { amount: number };
+}
+
+/** Inclusive length check; `prefix` is e.g. "error_title_length" or "error_field_length". */
+export function checkLength(text: string, prefix: string, min?: number, max?: number): LengthFailure | null {
+  const length = [...text].length;
+  if (min !== undefined && length < min) return { key: `${prefix}.min`, params: { amount: min } };
+  if (max !== undefined && length > max) return { key: `${prefix}.max`, params: { amount: max } };
+  return null;
+}
+
+export const checkTitleLength = (title: string) =>
+  checkLength(title, 'error_title_length', TITLE_MESSAGE_MIN, TITLE_MESSAGE_MAX);
+export const checkContentLength = (content: string) =>
+  checkLength(content, 'error_content_length', CONTENT_MESSAGE_MIN, CONTENT_MESSAGE_MAX);

@@ -1,0 +1,22 @@
+import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router';
+
+const routes: RouteRecordRaw[] = [
+  { path: '/login', name: 'Login', component: () => import('src/core/widgets/PlaceholderPage.vue') },
+  {
+    path: '/',
+    name: 'Home',
+    component: () => import('src/core/widgets/PlaceholderPage.vue'),
+    meta: { auth: 'ROLE_USER' },
+  },
+  { path: '/:catchAll(.*)*', name: 'Error404', component: () => import('src/core/widgets/PlaceholderPage.vue') },
+];
+
+export function buildRouter() {
+  return createRouter({
+    history: createWebHistory('/'),
+    routes,
+    scrollBehavior: () => ({ left: 0, top: 0 }),
+  });
+}
+
+export const router = buildRouter();

@@ -1,0 +1,28 @@
+/**
+ * Deployment settings, fixed at build time from VITE_* environment variables.
+ * Each has a default that suits the stand-in backend; see README for the list.
+ */
+const env = import.meta.env;
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+export const settings = Object.freeze({
+  /** Scheme and host of the backend; the base address of every request inside the phone shell. */
+  backendOrigin: setting(env.VITE_BACKEND_ORIGIN, 'http://localhost:8080'),
+  /** Pass phrase of the cipher that keeps the remembered credentials. Never shown or logged. */
+  credentialPassPhrase: setting(env.VITE_CREDENTIAL_PASS_PHRASE, 'change-me-remembered-credentials'),
+  /** Address of the live-update hub; empty means the hub path on the backend's (or page's) own origin. */
+  hubUrl: setting(env.VITE_HUB_URL, ''),
+  /** The support-ticket form shown in a frame on the support screen. */
+  supportFormUrl: setting(env.VITE_SUPPORT_FORM_URL, '/support-form.html'),
+  /** Package name of the app in the phone's app store, for the update link. */
+  appStorePackage: setting(env.VITE_APP_STORE_PACKAGE, 'com.example.staffmessaging'),
+  /** Licence key of the survey designer and results panel; empty shows the library's banner. */
+  surveyLicenseKey: setting(env.VITE_SURVEY_LICENSE_KEY, ''),
+  /** Address of the push vendor's web loader script; empty in development. */
+  pushLoaderUrl: setting(env.VITE_PUSH_LOADER_URL, ''),
+});
+
+export const HUB_PATH = '/.well-known/mercure';

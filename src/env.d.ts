@@ -1,0 +1,21 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_BACKEND_ORIGIN?: string;
+  readonly VITE_CREDENTIAL_PASS_PHRASE?: string;
+  readonly VITE_HUB_URL?: string;
+  readonly VITE_SUPPORT_FORM_URL?: string;
+  readonly VITE_APP_STORE_PACKAGE?: string;
+  readonly VITE_SURVEY_LICENSE_KEY?: string;
+  readonly VITE_PUSH_LOADER_URL?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}

@@ -1,0 +1,35 @@
+import { createApp } from 'vue';
+import { Quasar, Notify, Loading } from 'quasar';
+import '@quasar/extras/material-icons/material-icons.css';
+import 'quasar/src/css/index.sass';
+import './css/app.scss';
+import App from './App.vue';
+import { appStore } from 'src/core/store/appStore';
+import { router } from 'src/core/router';
+import { setStoreRouter } from 'src/core/store/router-ref';
+import { globalTranslator, setLanguage } from 'src/core/texts/translator';
+import { httpBoot } from 'src/core/api/httpBoot';
+import { onShellReady } from 'src/platform/shell';
+import { storage } from 'src/core/store/storage';
+
+const ready = new Promise<void>((resolve) => onShellReady(() => resolve()));
+
+async function start() {
+  setStoreRouter(router);
+  const app = createApp(App);
+  app.use(Quasar, { plugins: { Notify, Loading }, config: { brand: { primary: '#003684', secondary: '#003684' } } });
+  app.use(appStore);
+  app.use(router);
+  app.use(globalTranslator);
+  httpBoot({ store: appStore, router });
+  await ready;
+  let locale = storage.get('user_locale');
+  if (!locale) {
+    locale = 'es';
+    storage.set('user_locale', locale);
+  }
+  setLanguage(locale);
+  app.mount('#q-app');
+}
+
+void start();

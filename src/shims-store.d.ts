@@ -1,0 +1,7 @@
+import type { AppStore } from 'src/core/store';
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $store: AppStore;
+  }
+}
