@@ -7,6 +7,8 @@ import { Db, type Rec, type RequestContext } from './db';
 import { collectionReply, hydraError, itemReply } from './hydra';
 import { seed } from './seed';
 import { TokenStore } from './tokens';
+import { EventEmitter } from 'node:events';
+import { features } from './features/index';
 
 export const CONTENT_SECURITY_POLICY = (pushLoader?: string) =>
   [
@@ -39,8 +41,20 @@ export interface StandInOptions {
   logger?: boolean;
 }
 
+/** A write the stand-in accepted; the hub turns these into events. */
+export interface Change {
+  kind: string;
+  rec: Rec;
+  deleted: boolean;
+  /** The user whose request made the change, when there was one. */
+  by: number | null;
+}
+
 export interface StandIn {
   app: FastifyInstance;
+  /** Emits 'change' with a Change for every accepted write. */
+  events: EventEmitter;
+  changed(change: Change): void;
   db: Db;
   tokens: TokenStore;
   controls: Controls;
@@ -82,8 +96,12 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 50 * 1024 * 1024 });
   const db = new Db();
   seed(db);
+  for (const feature of features) feature.seed?.(db);
   const tokens = new TokenStore();
   const controls = new Controls();
+  const events = new EventEmitter();
+  events.setMaxListeners(0);
+  const changed = (change: Change) => void events.emit('change', change);
   const csp = CONTENT_SECURITY_POLICY(options.pushLoaderUrl);
 
   app.addContentTypeParser(['application/json', 'application/ld+json'], { parseAs: 'string' }, (_req, text, done) => {
@@ -226,15 +244,22 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
       if (field === 'id' || field.startsWith('@')) continue;
       rec[field] = value;
     }
+    changed({ kind: rec['@id'].split('/')[2], rec, deleted: false, by: request.ctx.userId });
     return reply.type('application/ld+json').send(itemReply(rec, request.url, request.ctx));
   });
 
   app.delete('/api/:kind/:id', async (request, reply) => {
     const rec = itemOf(request, reply);
     if (!rec) return reply;
-    db.remove(rec['@id'].split('/')[2], rec.id);
+    const kind = rec['@id'].split('/')[2];
+    db.remove(kind, rec.id);
+    changed({ kind, rec, deleted: true, by: request.ctx.userId });
     return reply.code(204).send();
   });
+
+  const caller = (request: FastifyRequest) => request.ctx;
+  const standIn: StandIn = { app, db, tokens, controls, caller, events, changed };
+  for (const feature of features) await feature.register?.(app, standIn);
 
   if (options.controls) registerControls(app, { db, tokens, controls });
 
@@ -257,8 +282,7 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
     );
   }
 
-  const caller = (request: FastifyRequest) => request.ctx;
-  return { app, db, tokens, controls, caller };
+  return standIn;
 }
 
 function registerControls(app: FastifyInstance, s: { db: Db; tokens: TokenStore; controls: Controls }) {

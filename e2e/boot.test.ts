@@ -43,3 +43,15 @@ describe('the harness', () => {
     await app.close();
   });
 });
+
+describe('inside the phone shell double', () => {
+  it('starts, and the double records the calls the app makes', async () => {
+    const app = await openPage(session, { mobile: true, shell: { platform: 'Android' } });
+    await app.page.goto(`${session.origin}/login`);
+    await app.page.waitForSelector('.app-splash', { state: 'detached' });
+    expect(await app.page.evaluate(() => Object.prototype.hasOwnProperty.call(window, 'nativeShell'))).toBe(true);
+    expect(Array.isArray(await app.shellCalls())).toBe(true);
+    app.assertClean();
+    await app.close();
+  });
+});

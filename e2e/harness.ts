@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildStandIn, type StandIn } from '../backend/server';
+import { shellDoubleScript, type ShellDoubleOptions } from '../src/platform/shellDouble';
 
 export const DESKTOP_UA =
   'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36';
@@ -11,7 +12,7 @@ export const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
 
 const SCREENSHOTS = fileURLToPath(new URL('./screenshots/', import.meta.url));
-const DIST = fileURLToPath(new URL('../dist', import.meta.url));
+const DIST = fileURLToPath(new URL('../dist-e2e', import.meta.url));
 
 /** The browser: CHROMIUM_PATH, else the chromium found on PATH. Never downloaded. */
 export function chromiumPath(): string {
@@ -78,6 +79,8 @@ export interface AppPage {
   /** Fails when the page threw or the policy refused something. */
   assertClean(): void;
   screenshot(name: string): Promise<string>;
+  /** Calls the shell double recorded so far. */
+  shellCalls(): Promise<{ service: string; method: string; args: unknown[] }[]>;
   close(): Promise<void>;
 }
 
@@ -88,6 +91,8 @@ export interface PageOptions {
   /** Scripts run before the app loads (e.g. the phone-shell double). */
   initScripts?: string[];
   storage?: Record<string, string>;
+  /** Run the app "inside the phone shell", with the double answering as given. */
+  shell?: ShellDoubleOptions;
 }
 
 export async function openPage(session: Session, options: PageOptions = {}): Promise<AppPage> {
@@ -117,6 +122,7 @@ export async function openPage(session: Session, options: PageOptions = {}): Pro
       sessionStorage.setItem('__seeded', '1');
     }, options.storage);
   }
+  if (options.shell) await context.addInitScript(shellDoubleScript(options.shell));
   for (const script of options.initScripts ?? []) await context.addInitScript(script);
   const page = await context.newPage();
   page.on('pageerror', (error) => problems.errors.push(error.message));
@@ -141,6 +147,9 @@ export async function openPage(session: Session, options: PageOptions = {}): Pro
       const path = `${SCREENSHOTS}${name}.png`;
       await page.screenshot({ path, fullPage: true });
       return path;
+    },
+    async shellCalls() {
+      return page.evaluate(() => (window as unknown as { __shellCalls?: [] }).__shellCalls ?? []);
     },
     async close() {
       await context.close();

@@ -26,3 +26,8 @@ export const settings = Object.freeze({
 });
 
 export const HUB_PATH = '/.well-known/mercure';
+
+/** The backend origin inside the shell; the setting "self" means the page's own origin (tests). */
+export function backendOrigin(): string {
+  return settings.backendOrigin === 'self' ? window.location.origin : settings.backendOrigin.replace(/\/+$/, '');
+}

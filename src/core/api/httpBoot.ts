@@ -2,7 +2,7 @@ import type { AxiosResponse } from 'axios';
 import type { Store } from 'vuex';
 import type { Router } from 'vue-router';
 import { APP_VERSION } from 'src/core/constants';
-import { settings } from 'src/core/settings';
+import { backendOrigin } from 'src/core/settings';
 import { isNativeShell } from 'src/platform/shell';
 import { handleApiError, type ApiErrorRecord } from './errors';
 import { http, setAuthorization } from './http';
@@ -38,7 +38,7 @@ export interface HttpBootContext {
 let installed: number | null = null;
 
 export function httpBoot({ store, router }: HttpBootContext): void {
-  http.defaults.baseURL = isNativeShell() ? settings.backendOrigin : '';
+  http.defaults.baseURL = isNativeShell() ? backendOrigin() : '';
   const onFailure = (error: ApiErrorRecord) => handleApiError(error, store, router);
   // Set once per page; a second boot (tests) replaces the first instead of stacking.
   if (installed !== null) http.interceptors.response.eject(installed);

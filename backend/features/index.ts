@@ -1,0 +1,15 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db';
+import type { StandIn } from '../server';
+
+/**
+ * A feature of the stand-in: its seed data (and kind filters) and its routes.
+ * Routes registered here take precedence over the generic /api/:kind ones.
+ */
+export interface Feature {
+  name: string;
+  seed?(db: Db): void;
+  register?(app: FastifyInstance, standIn: StandIn): void | Promise<void>;
+}
+
+export const features: Feature[] = [];

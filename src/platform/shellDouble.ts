@@ -1,0 +1,88 @@
+/**
+ * A double of the native phone shell, for tests: installed before the app
+ * loads, it names a platform, records every call to any device service
+ * (`nativeShell.<service>.<method>(...)`) in `window.__shellCalls`, answers
+ * with what the test chose in `answers["service.method"]`, and replays the
+ * ready event to handlers added late, as the real shell does.
+ *
+ * An answer is returned as it is; `{ reject: value }` makes the call fail with
+ * the value (as a rejected promise) and `{ never: true }` never settles.
+ * Callback-style plug-ins get the answer through their first function
+ * argument, or the rejection through their second.
+ */
+export interface ShellDoubleOptions {
+  platform?: 'Android' | 'iOS';
+  answers?: Record<string, unknown>;
+}
+
+export function installShellDouble(options: ShellDoubleOptions = {}): void {
+  const w = window as unknown as Record<string, unknown>;
+  const calls: { service: string; method: string; args: unknown[] }[] = [];
+  const answers: Record<string, unknown> = { ...(options.answers ?? {}) };
+  w.__shellCalls = calls;
+  w.__shellAnswers = answers;
+
+  const settle = (key: string, args: unknown[]) => {
+    const answer = answers[key];
+    const callbacks = args.filter((a) => typeof a === 'function') as ((value: unknown) => void)[];
+    if (answer && typeof answer === 'object' && 'never' in answer) return new Promise(() => undefined);
+    if (answer && typeof answer === 'object' && 'reject' in answer) {
+      const reason = (answer as { reject: unknown }).reject;
+      if (callbacks[1]) callbacks[1](reason);
+      return Promise.reject(reason);
+    }
+    if (callbacks[0]) callbacks[0](answer);
+    return answer;
+  };
+
+  const service = (name: string) =>
+    new Proxy(
+      {},
+      {
+        get(_target, method) {
+          if (typeof method !== 'string' || method === 'then') return undefined;
+          return (...args: unknown[]) => {
+            calls.push({ service: name, method, args: args.filter((a) => typeof a !== 'function') });
+            return settle(`${name}.${method}`, args);
+          };
+        },
+      },
+    );
+
+  const services = new Map<string, unknown>();
+  w.nativeShell = new Proxy(
+    { platform: options.platform ?? 'Android' },
+    {
+      get(target, key) {
+        if (key === 'platform') return target.platform;
+        if (typeof key !== 'string' || key === 'then' || key === 'toJSON') return undefined;
+        if (!services.has(key)) services.set(key, service(key));
+        return services.get(key);
+      },
+    },
+  );
+
+  let ready = false;
+  const add = document.addEventListener.bind(document);
+  document.addEventListener = ((type: string, listener: EventListenerOrEventListenerObject, opts?: unknown) => {
+    add(type, listener, opts as AddEventListenerOptions);
+    if (type === 'shellready' && ready) {
+      setTimeout(() =>
+        typeof listener === 'function'
+          ? listener(new Event('shellready'))
+          : listener.handleEvent(new Event('shellready')),
+      );
+    }
+  }) as typeof document.addEventListener;
+  const fire = () => {
+    ready = true;
+    document.dispatchEvent(new Event('shellready'));
+  };
+  if (document.readyState === 'loading') add('DOMContentLoaded', fire);
+  else setTimeout(fire);
+}
+
+/** The double as an init script for a browser page. */
+export function shellDoubleScript(options: ShellDoubleOptions = {}): string {
+  return `(${installShellDouble.toString()})(${JSON.stringify(options)});`;
+}
