@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_APP_STORE_PACKAGE?: string;
   readonly VITE_SURVEY_LICENSE_KEY?: string;
   readonly VITE_PUSH_LOADER_URL?: string;
+  readonly VITE_E2E_HOOKS?: string;
 }
 
 interface ImportMeta {

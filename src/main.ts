@@ -30,6 +30,10 @@ async function start() {
   }
   setLanguage(locale);
   app.mount('#q-app');
+  // The end-to-end build lets tests reach the store and router; other builds drop this branch.
+  if (import.meta.env.VITE_E2E_HOOKS === '1') {
+    (window as unknown as { __app: unknown }).__app = { store: appStore, router };
+  }
 }
 
 void start();
