@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import type { StandIn } from '../server';
+import { home } from './home';
+import { profile } from './profile';
 
 /**
  * A feature of the stand-in: its seed data (and kind filters) and its routes.
@@ -13,3 +15,4 @@ export interface Feature {
 }
 
 export const features: Feature[] = [];
+features.push(home, profile);

@@ -1,0 +1,254 @@
+import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db, KindDef, Rec, RequestContext } from '../db';
+import { hydraError } from '../hydra';
+import type { StandIn } from '../server';
+import type { Feature } from './index';
+
+/** Kinds addressed to everybody in the organisation rather than to recipients. */
+const BROADCAST_TYPES = new Set([1, 7, 8]);
+const ADMIN_ROLES = new Set(['ROLE_ADMIN', 'ROLE_SUPERADMIN']);
+
+const iso = (date: Date) => date.toISOString().replace(/\.\d{3}Z$/, '+00:00');
+const userIri = (ctx: RequestContext) => (ctx.userId === null ? '' : `/api/users/${ctx.userId}`);
+
+export function isAdmin(db: Db, userId: number | null): boolean {
+  const user = userId === null ? undefined : db.get('users', userId);
+  return Array.isArray(user?.roles) && (user.roles as string[]).some((r) => ADMIN_ROLES.has(r));
+}
+
+function isTeamMember(db: Db, teamIri: unknown, user: string): boolean {
+  const team = typeof teamIri === 'string' ? db.resolve(teamIri) : undefined;
+  const members = Array.isArray(team?.members) ? (team.members as string[]) : [];
+  return members.some((m) => db.resolve(m)?.member === user);
+}
+
+/** Whether the caller is one of the people a message is addressed to. */
+export function addressedTo(db: Db, message: Rec, user: string): boolean {
+  const recipients = Array.isArray(message.recipients) ? (message.recipients as string[]) : [];
+  if (recipients.includes(user)) return true;
+  const type = Number(message.type);
+  if (BROADCAST_TYPES.has(type)) return true;
+  return type === 2 && isTeamMember(db, message.team, user);
+}
+
+export function viewedBy(db: Db, message: Rec, user: string): boolean {
+  return db.all('message_view_actions').some((v) => v.message === message['@id'] && v.user === user);
+}
+
+const instant = (text: unknown) => (typeof text === 'string' ? Date.parse(text) : NaN);
+
+/** Adds a computed field or filter only when no other feature has defined it. */
+function extend(def: KindDef | undefined, part: 'computed' | 'filters', name: string, fn: unknown) {
+  if (!def) return;
+  const table = (def[part] ??= {}) as Record<string, unknown>;
+  if (!(name in table)) table[name] = fn;
+}
+
+function defineMessageReads(db: Db): void {
+  const messages = db.kinds.get('messages');
+  extend(messages, 'computed', 'viewed', (rec: Rec, ctx: RequestContext) =>
+    ctx.userId === null ? false : viewedBy(db, rec, userIri(ctx)),
+  );
+  extend(messages, 'filters', 'onlyUnread', (rec: Rec, values: string[], ctx: RequestContext) => {
+    if (!values.includes('true') && !values.includes('1')) return true;
+    const user = userIri(ctx);
+    return addressedTo(db, rec, user) && !viewedBy(db, rec, user);
+  });
+  // Compared as instants: the client sends its own offset, the records carry the server's.
+  extend(messages, 'filters', 'startTime[before]', (rec: Rec, values: string[]) => {
+    const start = instant(rec.startTime);
+    return values.every((v) => !Number.isNaN(start) && start <= instant(v));
+  });
+}
+
+export interface DocumentPdf {
+  heading: string;
+  owner: string;
+  period: string;
+}
+
+/** A small but real PDF for a document message. */
+export async function documentPdf(doc: DocumentPdf): Promise<Uint8Array> {
+  const pdf = await PDFDocument.create();
+  pdf.setTitle(`${doc.heading} ${doc.period}`);
+  const page = pdf.addPage([595, 842]);
+  const font = await pdf.embedFont(StandardFonts.Helvetica);
+  const bold = await pdf.embedFont(StandardFonts.HelveticaBold);
+  page.drawText(doc.heading, { x: 60, y: 770, size: 22, font: bold, color: rgb(0, 0.21, 0.52) });
+  page.drawText(`Period: ${doc.period}`, { x: 60, y: 735, size: 13, font });
+  page.drawText(`Employee: ${doc.owner}`, { x: 60, y: 715, size: 13, font });
+  page.drawText('Demo document of the stand-in backend.', { x: 60, y: 680, size: 11, font });
+  return pdf.save();
+}
+
+/** The stored bytes of a media object, from an upload or generated on demand. */
+export function mediaBytes(media: Rec): Promise<Buffer> {
+  if (typeof media.data === 'string') return Promise.resolve(Buffer.from(media.data, 'base64'));
+  const pdf = media.pdf as DocumentPdf | undefined;
+  if (pdf) return documentPdf(pdf).then((bytes) => Buffer.from(bytes));
+  return Promise.resolve(Buffer.alloc(0));
+}
+
+/** Adds a media object; its file name begins with its id and "-", as the client expects. */
+export function insertMedia(db: Db, name: string, fields: Record<string, unknown>): Rec {
+  const rec = db.insert('media_objects', { ...fields });
+  const stored = `${rec.id}-${name}`;
+  rec.filePath = stored;
+  rec.filename = name;
+  rec.contentUrl = `/media/${stored}`;
+  rec.downloadUrl = `/media/${stored}`;
+  return rec;
+}
+
+const DOCUMENT_KINDS: Record<number, { prefix: string; heading: string; file: string }> = {
+  4: { prefix: 'Nomina', heading: 'Payslip', file: 'nomina' },
+  6: { prefix: 'Fichaje', heading: 'Time record', file: 'fichaje' },
+};
+
+let attachmentIds = 1;
+
+/** A payroll or assist for one employee, with its PDF attached. */
+export function insertDocument(
+  db: Db,
+  type: 4 | 6,
+  month: number,
+  year: number,
+  recipient: Rec,
+  sendTime: Date,
+  author = '/api/users/2',
+): Rec {
+  const kind = DOCUMENT_KINDS[type];
+  const period = `${String(month).padStart(2, '0')}/${year}`;
+  const media = insertMedia(db, `${kind.file}_${String(month).padStart(2, '0')}_${year}.pdf`, {
+    mimeType: 'application/pdf',
+    pdf: { heading: kind.heading, owner: `${recipient.firstname} ${recipient.lastname}`, period },
+    owner: recipient['@id'],
+  });
+  const at = iso(sendTime);
+  const id = attachmentIds++;
+  return db.insert('messages', {
+    type,
+    title: `${kind.prefix} ${period}`,
+    content: '',
+    author,
+    recipients: [recipient['@id']],
+    attachments: [
+      {
+        '@id': `/api/message_attachments/${id}`,
+        '@type': 'MessageAttachment',
+        contentUrl: media.contentUrl,
+        downloadUrl: media.downloadUrl,
+        filename: media.filename,
+        media: media['@id'],
+      },
+    ],
+    enabled: true,
+    replied: false,
+    createdAt: at,
+    updatedAt: at,
+    sendTime: at,
+    startTime: at,
+    endTime: null,
+  });
+}
+
+function seedHome(db: Db, now = new Date()): void {
+  defineMessageReads(db);
+  const user = db.all('users').find((u) => u.username === 'user');
+  const other = db.all('users').find((u) => u.username === 'user2');
+  if (!user || !other) return;
+  const ago = (minutes: number) => new Date(now.getTime() - minutes * 60000);
+  insertDocument(db, 4, 5, 2020, user, ago(3 * 1440));
+  insertDocument(db, 4, 4, 2020, user, ago(33 * 1440));
+  insertDocument(db, 6, 5, 2020, user, ago(2 * 1440));
+  insertDocument(db, 4, 5, 2020, other, ago(3 * 1440));
+  const at = (minutes: number) => iso(new Date(now.getTime() + minutes * 60000));
+  db.insert('messages', {
+    type: 7,
+    title: 'Satisfaction survey',
+    content: JSON.stringify({ pages: [{ elements: [{ type: 'rating', name: 'satisfaction' }] }] }),
+    author: '/api/users/2',
+    recipients: [],
+    attachments: [],
+    enabled: true,
+    createdAt: at(-1440),
+    sendTime: at(-1440),
+    startTime: at(-1440),
+    endTime: at(7 * 1440),
+  });
+  db.insert('messages', {
+    type: 99,
+    title: `COVID-19 | ${String(now.getUTCDate()).padStart(2, '0')}/${String(now.getUTCMonth() + 1).padStart(2, '0')}/${now.getUTCFullYear()}`,
+    content: '{}',
+    author: '/api/users/2',
+    recipients: [user['@id'], other['@id']],
+    attachments: [],
+    enabled: true,
+    createdAt: at(-90),
+    sendTime: at(-90),
+    startTime: at(-90),
+    endTime: null,
+  });
+}
+
+/** Who may read a media file: documents only their owner and administrators, the rest any signed-in user. */
+function mayRead(db: Db, media: Rec, ctx: RequestContext): boolean {
+  if (ctx.userId === null) return false;
+  if (typeof media.owner !== 'string' || isAdmin(db, ctx.userId)) return true;
+  return media.owner === `/api/users/${ctx.userId}`;
+}
+
+async function serveMedia(standIn: StandIn, request: FastifyRequest, reply: FastifyReply) {
+  const { db } = standIn;
+  const { file } = request.params as { file: string };
+  const path = `/media/${file}`;
+  const media = db.all('media_objects').find((m) => m.contentUrl === path);
+  if (!media) return reply.code(404).type('application/ld+json').send(hydraError('Not Found'));
+  if (!mayRead(db, media, request.ctx)) {
+    return reply.code(403).type('application/ld+json').send(hydraError('Access Denied.'));
+  }
+  const bytes = await mediaBytes(media);
+  return reply
+    .type(String(media.mimeType ?? 'application/octet-stream'))
+    .header('x-content-size', String(bytes.length))
+    .header('Cache-Control', 'no-store')
+    .send(bytes);
+}
+
+export const home: Feature = {
+  name: 'home',
+  seed: (db) => seedHome(db),
+  register(app, standIn) {
+    const { db } = standIn;
+    if (!app.hasRoute({ method: 'GET', url: '/api/media/:file' })) {
+      app.get('/api/media/:file', (request, reply) => serveMedia(standIn, request, reply));
+    }
+    if (!app.hasRoute({ method: 'POST', url: '/api/message_view_actions' })) {
+      // The viewer is the caller, whatever the body says; only an addressee's view is recorded.
+      app.post('/api/message_view_actions', async (request, reply) => {
+        const body = (request.body ?? {}) as { message?: unknown };
+        const message = typeof body.message === 'string' ? db.resolve(body.message) : undefined;
+        const user = userIri(request.ctx);
+        if (!message || message['@id'].split('/')[2] !== 'messages') {
+          return reply.code(400).type('application/ld+json').send(hydraError('message: This value is not valid.'));
+        }
+        if (!addressedTo(db, message, user) && message.author !== user && !isAdmin(db, request.ctx.userId)) {
+          return reply.code(403).type('application/ld+json').send(hydraError('Access Denied.'));
+        }
+        const now = iso(new Date());
+        const rec = db.insert('message_view_actions', {
+          message: message['@id'],
+          user,
+          viewTime: now,
+          lastUpdate: now,
+        });
+        standIn.changed({ kind: 'message_view_actions', rec, deleted: false, by: request.ctx.userId });
+        return reply
+          .code(201)
+          .type('application/ld+json')
+          .send({ '@context': '/api/contexts/MessageViewAction', ...rec });
+      });
+    }
+  },
+};
