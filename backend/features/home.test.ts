@@ -29,7 +29,7 @@ describe('unread reads on the stand-in', () => {
     expect(Object.keys(docs[0]).sort()).toEqual(['@id', '@type', 'attachments', 'id', 'title', 'viewed']);
     expect(docs[0].viewed).toBe(false);
     expect(docs[0].attachments[0].media).toMatchObject({ filePath: expect.stringMatching(/-nomina_\d\d_2020\.pdf$/) });
-    expect(docs[0].attachments[0].media.downloadUrl).toMatch(/^\/media\/\d+-nomina/);
+    expect(docs[0].attachments[0].media.downloadUrl).toMatch(/^\/media\/documents\/\d+-nomina/);
   });
 
   it('compare the publication start as an instant, whatever offset the client writes', async () => {

@@ -90,14 +90,17 @@ export function mediaBytes(media: Rec): Promise<Buffer> {
   return Promise.resolve(Buffer.alloc(0));
 }
 
+/** Documents have a folder of their own, apart from the shared media files. */
+export const DOCUMENTS_FOLDER = '/media/documents/';
+
 /** Adds a media object; its file name begins with its id and "-", as the client expects. */
-export function insertMedia(db: Db, name: string, fields: Record<string, unknown>): Rec {
+export function insertMedia(db: Db, name: string, fields: Record<string, unknown>, folder = '/media/'): Rec {
   const rec = db.insert('media_objects', { ...fields });
   const stored = `${rec.id}-${name}`;
   rec.filePath = stored;
   rec.filename = name;
-  rec.contentUrl = `/media/${stored}`;
-  rec.downloadUrl = `/media/${stored}`;
+  rec.contentUrl = `${folder}${stored}`;
+  rec.downloadUrl = `${folder}${stored}`;
   return rec;
 }
 
@@ -120,11 +123,16 @@ export function insertDocument(
 ): Rec {
   const kind = DOCUMENT_KINDS[type];
   const period = `${String(month).padStart(2, '0')}/${year}`;
-  const media = insertMedia(db, `${kind.file}_${String(month).padStart(2, '0')}_${year}.pdf`, {
-    mimeType: 'application/pdf',
-    pdf: { heading: kind.heading, owner: `${recipient.firstname} ${recipient.lastname}`, period },
-    owner: recipient['@id'],
-  });
+  const media = insertMedia(
+    db,
+    `${kind.file}_${String(month).padStart(2, '0')}_${year}.pdf`,
+    {
+      mimeType: 'application/pdf',
+      pdf: { heading: kind.heading, owner: `${recipient.firstname} ${recipient.lastname}`, period },
+      owner: recipient['@id'],
+    },
+    DOCUMENTS_FOLDER,
+  );
   const at = iso(sendTime);
   const id = attachmentIds++;
   return db.insert('messages', {
@@ -202,7 +210,7 @@ function mayRead(db: Db, media: Rec, ctx: RequestContext): boolean {
 async function serveMedia(standIn: StandIn, request: FastifyRequest, reply: FastifyReply) {
   const { db } = standIn;
   const { file } = request.params as { file: string };
-  const path = `/media/${file}`;
+  const path = `${request.url.startsWith('/api/media/documents/') ? DOCUMENTS_FOLDER : '/media/'}${file.split('?')[0]}`;
   const media = db.all('media_objects').find((m) => m.contentUrl === path);
   if (!media) return reply.code(404).type('application/ld+json').send(hydraError('Not Found'));
   if (!mayRead(db, media, request.ctx)) {
@@ -221,6 +229,7 @@ export const home: Feature = {
   seed: (db) => seedHome(db),
   register(app, standIn) {
     const { db } = standIn;
+    app.get('/api/media/documents/:file', (request, reply) => serveMedia(standIn, request, reply));
     if (!app.hasRoute({ method: 'GET', url: '/api/media/:file' })) {
       app.get('/api/media/:file', (request, reply) => serveMedia(standIn, request, reply));
     }
