@@ -99,8 +99,8 @@ export interface CameraDoubleOptions {
   pictureUrl?: string;
   pictures?: Record<string, string>;
   cacheFile?: string;
-  granted?: string[];
-  grantOnRequest?: string[];
+  granted?: readonly string[];
+  grantOnRequest?: readonly string[];
   cameraError?: string;
 }
 

@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils';
-import { Quasar, Notify, Loading } from 'quasar';
+import { Quasar, Notify, Loading, QLayout, QPageContainer } from 'quasar';
 import { h, type Component } from 'vue';
 import { featureModules } from 'src/core/store';
 import { messages } from 'src/core/store/modules/messages';
@@ -33,7 +33,7 @@ export async function homeApp(): Promise<TestApp> {
 export function mountIn(app: TestApp, component: Component, props: Record<string, unknown> = {}) {
   return mount(
     {
-      render: () => h('div', { class: 'q-layout' }, [h(component as never, props)]),
+      render: () => h(QLayout, { view: 'hHh lpR fFf' }, () => h(QPageContainer, () => h(component as never, props))),
     },
     {
       attachTo: document.body,
