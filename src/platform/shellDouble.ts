@@ -3,7 +3,7 @@
  * loads, it names a platform, records every call to any device service
  * (`nativeShell.<service>.<method>(...)`) in `window.__shellCalls`, answers
  * with what the test chose in `answers["service.method"]`, and replays the
- * ready event to handlers added late, as the real shell does.
+ * ready event at once to handlers added late, as the real shell does.
  *
  * An answer is returned as it is; `{ reject: value }` makes the call fail with
  * the value (as a rejected promise) and `{ never: true }` never settles.
@@ -66,12 +66,10 @@ export function installShellDouble(options: ShellDoubleOptions = {}): void {
   const add = document.addEventListener.bind(document);
   document.addEventListener = ((type: string, listener: EventListenerOrEventListenerObject, opts?: unknown) => {
     add(type, listener, opts as AddEventListenerOptions);
+    // Like the real shell: a handler added after the event runs at once, before the call returns.
     if (type === 'shellready' && ready) {
-      setTimeout(() =>
-        typeof listener === 'function'
-          ? listener(new Event('shellready'))
-          : listener.handleEvent(new Event('shellready')),
-      );
+      if (typeof listener === 'function') listener(new Event('shellready'));
+      else listener.handleEvent(new Event('shellready'));
     }
   }) as typeof document.addEventListener;
   const fire = () => {
