@@ -1,7 +1,8 @@
 /**
  * A double of the native phone shell, for tests: installed before the app
  * loads, it names a platform, records every call to any device service
- * (`nativeShell.<service>.<method>(...)`) in `window.__shellCalls`, answers
+ * (`nativeShell.<service>.<method>(...)`) in `window.__shellCalls` (also
+ * across reloads of the tab), answers
  * with what the test chose in `answers["service.method"]`, and replays the
  * ready event at once to handlers added late, as the real shell does.
  *
@@ -17,7 +18,14 @@ export interface ShellDoubleOptions {
 
 export function installShellDouble(options: ShellDoubleOptions = {}): void {
   const w = window as unknown as Record<string, unknown>;
-  const calls: { service: string; method: string; args: unknown[] }[] = [];
+  // Kept across page loads of the tab, so a test still sees the calls made before a reload.
+  const KEPT = '__shellCalls';
+  let calls: { service: string; method: string; args: unknown[] }[] = [];
+  try {
+    calls = JSON.parse(sessionStorage.getItem(KEPT) ?? '[]');
+  } catch {
+    calls = [];
+  }
   const answers: Record<string, unknown> = { ...(options.answers ?? {}) };
   w.__shellCalls = calls;
   w.__shellAnswers = answers;
@@ -43,6 +51,11 @@ export function installShellDouble(options: ShellDoubleOptions = {}): void {
           if (typeof method !== 'string' || method === 'then') return undefined;
           return (...args: unknown[]) => {
             calls.push({ service: name, method, args: args.filter((a) => typeof a !== 'function') });
+            try {
+              sessionStorage.setItem(KEPT, JSON.stringify(calls));
+            } catch {
+              // arguments that cannot be written are only kept for this page
+            }
             return settle(`${name}.${method}`, args);
           };
         },
