@@ -137,6 +137,7 @@ describe('the guard', () => {
     expect(new URL((await frame.getAttribute('src'))!).searchParams.get('department_id')).toBe('1');
     await app.page.frameLocator('iframe').getByRole('heading', { name: 'Support ticket' }).waitFor();
     await app.page.locator('.q-spinner').waitFor({ state: 'detached' });
+    expect(await scanAccessibility(app.page)).toEqual([]);
     app.assertClean();
     await app.close();
   });
@@ -251,6 +252,10 @@ describe('version check', () => {
       storage: { app_version: '5.1.39', app_update: 'true' },
     });
     await app.page.waitForFunction(() => location.pathname === '/update');
+    await app.page.evaluate(() => (window as unknown as Hooks).__app.router.push('/update/'));
+    const logo = app.page.getByRole('img', { name: 'logo' });
+    await logo.waitFor();
+    expect(await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     const button = app.page.getByRole('button', { name: 'update_app' });
     await button.waitFor();
     expect(await button.isDisabled()).toBe(true);

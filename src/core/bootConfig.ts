@@ -43,3 +43,13 @@ export function pageConfig(body: HTMLElement = document.body): UiConfig {
   console.warn('The page has no valid configuration; the built-in branding is used.');
   return builtInBranding();
 }
+
+/** A configured picture's address; relative ones are taken from the app's root, whatever the route. */
+export function assetAddress(
+  path: string | undefined,
+  base: string = import.meta.env.BASE_URL ?? '/',
+): string | undefined {
+  if (!path) return undefined;
+  if (/^([a-z][a-z0-9+.-]*:|\/)/i.test(path)) return path;
+  return `${base.endsWith('/') ? base : `${base}/`}${path}`;
+}

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildStore } from 'src/core/store';
 import { currentLanguage } from 'src/core/texts/translator';
 import { installShellDouble } from 'src/platform/shellDouble';
-import { BUILT_IN_BRANDING, decodeConfig } from './bootConfig';
+import { BUILT_IN_BRANDING, assetAddress, decodeConfig } from './bootConfig';
 import { createRoot, versionRedirect } from './bootRoot';
 
 const encode = (value: unknown) => btoa(String.fromCharCode(...new TextEncoder().encode(JSON.stringify(value))));
@@ -74,6 +74,15 @@ describe('root creation in a browser', () => {
     const config = createRoot(recorded().store);
     expect(config).toEqual(BUILT_IN_BRANDING);
     expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['statics/logo.png', '/statics/logo.png'],
+    ['/media/logo.png', '/media/logo.png'],
+    ['https://cdn.example.test/l.png', 'https://cdn.example.test/l.png'],
+    ['data:image/png;base64,AA==', 'data:image/png;base64,AA=='],
+  ])('the logo %s is shown from %s on every route', (path, address) => {
+    expect(assetAddress(path, '/')).toBe(address);
   });
 
   it('decodes UTF-8 text in the configuration', () => {
