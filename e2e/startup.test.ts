@@ -92,11 +92,15 @@ describe('screen sets', () => {
     await app.close();
   });
 
-  it('an Android browser gets the mobile set: /update returns home, an unknown address shows the mobile page', async () => {
+  it('an Android browser gets the mobile set: /update and /updated return home, an unknown address shows the mobile page', async () => {
     const app = await start('/update', { mobile: true });
     await app.page.waitForFunction(() => location.pathname === '/login/');
     expect(await route(app.page)).toEqual({ name: 'LoginMobile', path: '/login/' });
     expect(await stored(app.page, 'app_update')).toBeNull();
+    await app.page.goto(`${session.origin}/updated/`);
+    await ready(app.page);
+    await app.page.waitForFunction(() => location.pathname === '/login/');
+    expect(await stored(app.page, 'app_version')).toBeNull();
     await app.page.evaluate(() => (window as unknown as Hooks).__app.router.push('/no/such/page'));
     await app.page.getByRole('heading', { name: '404', exact: true }).waitFor();
     expect(await scanAccessibility(app.page)).toEqual([]);
