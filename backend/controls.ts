@@ -27,6 +27,8 @@ export class Controls {
   refreshDelayMs = 0;
   versionHeader: string | null = '5.1.39';
   pageConfig: Record<string, unknown> | null = null;
+  /** The page's data-config text itself, taking the place of pageConfig. */
+  pageConfigRaw: string | null = null;
 
   addFault(fault: Partial<Fault> & { path: string }): void {
     this.faults.push({ remaining: 1, ...fault });
@@ -52,5 +54,6 @@ export class Controls {
     this.refreshDelayMs = 0;
     this.versionHeader = '5.1.39';
     this.pageConfig = null;
+    this.pageConfigRaw = null;
   }
 }

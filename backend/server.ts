@@ -119,7 +119,7 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
   app.decorateRequest('ctx', null as unknown as RequestContext);
 
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('Content-Security-Policy', csp);
+    if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', csp);
     reply.header('X-Content-Type-Options', 'nosniff');
     if (request.url.startsWith('/api') && controls.versionHeader !== null)
       reply.header('x-tavol-version', controls.versionHeader);
@@ -267,7 +267,9 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
     const distDir = resolve(options.distDir);
     const template = readFileSync(resolve(distDir, 'index.html'), 'utf8');
     const page = () => {
-      const config = Buffer.from(JSON.stringify(controls.pageConfig ?? DEFAULT_PAGE_CONFIG)).toString('base64');
+      const config =
+        controls.pageConfigRaw ??
+        Buffer.from(JSON.stringify(controls.pageConfig ?? DEFAULT_PAGE_CONFIG)).toString('base64');
       return template.replace('data-config=""', `data-config="${config}"`);
     };
     await app.register(fastifyStatic, { root: distDir, index: false, wildcard: true, serve: true });
@@ -317,6 +319,12 @@ function registerControls(app: FastifyInstance, s: { db: Db; tokens: TokenStore;
   });
   app.post('/__control/page-config', async (request) => {
     controls.pageConfig = (request.body as Record<string, unknown> | null) ?? null;
+    return {};
+  });
+  // The attribute's text as it is, to try pages with a broken configuration.
+  app.post('/__control/page-config-raw', async (request) => {
+    const value = (request.body as { value: string | null }).value;
+    controls.pageConfigRaw = typeof value === 'string' ? value.replace(/[&"<>]/g, '') : null;
     return {};
   });
   app.get('/__control/log', async () => controls.log);
