@@ -4,9 +4,19 @@ const routes: RouteRecordRaw[] = [
   { path: '/login', name: 'Login', component: () => import('src/core/widgets/PlaceholderPage.vue') },
   {
     path: '/',
-    name: 'Home',
-    component: () => import('src/core/widgets/PlaceholderPage.vue'),
-    meta: { auth: 'ROLE_USER' },
+    // Until the route sets come: the home page inside the layout frame of the device's screen set.
+    component: () =>
+      /Android|webOS|iPhone|iPad|iPod|BlackBerry|Windows Phone/i.test(navigator.userAgent)
+        ? import('src/shell/layouts/LayoutMobile.vue')
+        : import('src/shell/layouts/LayoutBase.vue'),
+    children: [
+      {
+        path: '',
+        name: 'Home',
+        component: () => import('src/core/widgets/PlaceholderPage.vue'),
+        meta: { auth: 'ROLE_USER' },
+      },
+    ],
   },
   { path: '/:catchAll(.*)*', name: 'Error404', component: () => import('src/core/widgets/PlaceholderPage.vue') },
 ];
