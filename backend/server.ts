@@ -321,8 +321,12 @@ function registerControls(app: FastifyInstance, s: { db: Db; tokens: TokenStore;
     return {};
   });
   app.post('/__control/publish', async (request) => {
-    const body = (request.body ?? {}) as { data?: unknown; users?: number[] };
-    return { delivered: controls.publish?.(body.data, body.users) ?? 0 };
+    // `events` sends several in one go, as one burst on every stream.
+    const body = (request.body ?? {}) as { data?: unknown; events?: unknown[]; users?: number[] };
+    const list = Array.isArray(body.events) ? body.events : [body.data];
+    let delivered = 0;
+    for (const data of list) delivered += controls.publish?.(data, body.users) ?? 0;
+    return { delivered };
   });
   app.post('/__control/hub/drop', async () => ({ dropped: controls.dropStreams?.() ?? 0 }));
   app.get('/__control/log', async () => controls.log);
