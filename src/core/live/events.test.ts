@@ -47,7 +47,7 @@ describe('hub events', () => {
     [
       'a user removal removes exactly that user',
       { '@id': '/api/users/8' },
-      (s: S) => s.state.users.items.map((u: { id: number }) => u.id).join() === '7',
+      (s: S) => s.state.users.items.map((u) => u.id).join() === '7',
     ],
     [
       'a message is put first',
@@ -57,12 +57,12 @@ describe('hub events', () => {
     [
       "the signed-in user's view marks the message viewed",
       { '@id': '/api/message_view_actions/1', message: '/api/messages/1', user: ME },
-      (s: S) => s.getters.announcements.unread.count === 0 && s.state.messages.items[0].views.length === 1,
+      (s: S) => s.getters.announcements.unread.count === 0 && s.state.messages.items[0].views?.length === 1,
     ],
     [
       "another user's view only adds to the views",
       { '@id': '/api/message_view_actions/2', message: '/api/messages/1', user: '/api/users/8' },
-      (s: S) => s.getters.announcements.unread.count === 1 && s.state.messages.items[0].views.length === 1,
+      (s: S) => s.getters.announcements.unread.count === 1 && s.state.messages.items[0].views?.length === 1,
     ],
     [
       'the own organisation replaces the permissions',

@@ -118,7 +118,7 @@ describe('hub updates and removals', () => {
     const store = storeWith(msg(1), msg(2, { title: 'old', viewed: false }));
     await store.dispatch('ADD_OR_UPDATE_MESSAGE', event);
     expect(ids(store.state.messages.items)).toEqual(expected);
-    if (event.id === 2) expect(store.state.messages.items[1]).toEqual(event);
+    if ('id' in event && event.id === 2) expect(store.state.messages.items[1]).toEqual(event);
   });
 
   it('DELETE_MESSAGE of a record not cached leaves the list alone', () => {

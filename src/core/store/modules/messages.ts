@@ -207,3 +207,9 @@ export const messages: Module<MessagesState, RootState> = {
     },
   },
 };
+
+declare module '../types' {
+  interface RootState {
+    messages: MessagesState;
+  }
+}
