@@ -179,11 +179,43 @@ describe('live updates from the hub', () => {
     expect(warnings()).toBe(1);
   });
 
-  it('closes the stream when the layout goes', async () => {
-    await app.page.evaluate(() =>
-      (window as unknown as { __app: { router: { push(p: string): Promise<unknown> } } }).__app.router.push('/login'),
-    );
+  it('closes the stream when the layout goes; the next user gets a stream with their own token', async () => {
+    const push = (path: string) =>
+      app.page.evaluate(
+        (p) => (window as unknown as { __app: { router: { push(p: string): Promise<unknown> } } }).__app.router.push(p),
+        path,
+      );
+    await push('/login');
+    await expect.poll(hubSize).toBe(0);
+    const hubRequests = () => session.standIn.controls.log.filter((r) => r.path === '/.well-known/mercure');
+    const firstToken = hubRequests()[0].headers.authorization;
+    await dispatch(app.page, 'session/auth/login', { username: 'outsider', password: 'demo1234' });
+    await push('/');
+    await expect.poll(hubSize).toBe(1);
+    const latest = hubRequests().at(-1)!;
+    expect(latest.headers.authorization).not.toBe(firstToken);
+    expect(new URLSearchParams(latest.query).getAll('topic').at(-1)).toBe(`${session.origin}/api/organizations/2`);
+    await push('/login');
     await expect.poll(hubSize).toBe(0);
     app.assertClean();
+  });
+});
+
+describe('on a phone', () => {
+  it('the mobile layout opens its stream too', async () => {
+    const phone = await openPage(session, { mobile: true });
+    await phone.page.goto(`${session.origin}/login`);
+    await phone.page.waitForFunction(() => 'store' in ((window as unknown as { __app?: object }).__app ?? {}));
+    await dispatch(phone.page, 'session/auth/login', { username: 'user3', password: 'demo1234' });
+    await phone.page.evaluate(() =>
+      (window as unknown as { __app: { router: { push(p: string): Promise<unknown> } } }).__app.router.push('/'),
+    );
+    await phone.page.waitForSelector('[data-layout="LayoutMobile"]');
+    await expect.poll(hubSize).toBe(1);
+    await control(session, 'publish', { data: { '@id': '/api/teams/5', id: 5, name: 'Phones' } });
+    await expect.poll(() => state(phone.page, (g) => g.teams.items.length)).toBe(1);
+    await phone.close();
+    await expect.poll(hubSize).toBe(0);
+    phone.assertClean();
   });
 });
