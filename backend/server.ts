@@ -227,6 +227,7 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
     delete fields['@id'];
     delete fields.id;
     const rec = db.insert(kind, fields);
+    changed({ kind, rec, deleted: false, by: request.ctx.userId });
     return reply
       .code(201)
       .type('application/ld+json')
@@ -327,6 +328,15 @@ function registerControls(app: FastifyInstance, s: { db: Db; tokens: TokenStore;
     controls.pageConfigRaw = typeof value === 'string' ? value.replace(/[&"<>]/g, '') : null;
     return {};
   });
+  app.post('/__control/publish', async (request) => {
+    // `events` sends several in one go, as one burst on every stream.
+    const body = (request.body ?? {}) as { data?: unknown; events?: unknown[]; users?: number[] };
+    const list = Array.isArray(body.events) ? body.events : [body.data];
+    let delivered = 0;
+    for (const data of list) delivered += controls.publish?.(data, body.users) ?? 0;
+    return { delivered };
+  });
+  app.post('/__control/hub/drop', async () => ({ dropped: controls.dropStreams?.() ?? 0 }));
   app.get('/__control/log', async () => controls.log);
   app.delete('/__control/log', async () => {
     controls.log = [];
