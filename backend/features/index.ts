@@ -1,6 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import type { StandIn } from '../server';
+import { supportForm } from './supportForm';
+import { hubFeature } from './hub';
+import { messagesFeature } from './messages';
+import { organizationsFeature } from './organizations';
+import { teamsFeature } from './teams';
+import { usersFeature } from './users';
 import { home } from './home';
 import { profile } from './profile';
 
@@ -14,5 +20,13 @@ export interface Feature {
   register?(app: FastifyInstance, standIn: StandIn): void | Promise<void>;
 }
 
-export const features: Feature[] = [];
-features.push(home, profile);
+export const features: Feature[] = [
+  supportForm,
+  messagesFeature,
+  teamsFeature,
+  usersFeature,
+  organizationsFeature,
+  hubFeature,
+  home,
+  profile,
+];

@@ -1,9 +1,10 @@
 /**
  * A double of the native phone shell, for tests: installed before the app
  * loads, it names a platform, records every call to any device service
- * (`nativeShell.<service>.<method>(...)`) in `window.__shellCalls`, answers
+ * (`nativeShell.<service>.<method>(...)`) in `window.__shellCalls` (also
+ * across reloads of the tab), answers
  * with what the test chose in `answers["service.method"]`, and replays the
- * ready event to handlers added late, as the real shell does.
+ * ready event at once to handlers added late, as the real shell does.
  *
  * An answer is returned as it is; `{ reject: value }` makes the call fail with
  * the value (as a rejected promise) and `{ never: true }` never settles.
@@ -17,7 +18,14 @@ export interface ShellDoubleOptions {
 
 export function installShellDouble(options: ShellDoubleOptions = {}): void {
   const w = window as unknown as Record<string, unknown>;
-  const calls: { service: string; method: string; args: unknown[] }[] = [];
+  // Kept across page loads of the tab, so a test still sees the calls made before a reload.
+  const KEPT = '__shellCalls';
+  let calls: { service: string; method: string; args: unknown[] }[] = [];
+  try {
+    calls = JSON.parse(sessionStorage.getItem(KEPT) ?? '[]');
+  } catch {
+    calls = [];
+  }
   const answers: Record<string, unknown> = { ...(options.answers ?? {}) };
   w.__shellCalls = calls;
   w.__shellAnswers = answers;
@@ -43,6 +51,11 @@ export function installShellDouble(options: ShellDoubleOptions = {}): void {
           if (typeof method !== 'string' || method === 'then') return undefined;
           return (...args: unknown[]) => {
             calls.push({ service: name, method, args: args.filter((a) => typeof a !== 'function') });
+            try {
+              sessionStorage.setItem(KEPT, JSON.stringify(calls));
+            } catch {
+              // arguments that cannot be written are only kept for this page
+            }
             return settle(`${name}.${method}`, args);
           };
         },
@@ -66,12 +79,10 @@ export function installShellDouble(options: ShellDoubleOptions = {}): void {
   const add = document.addEventListener.bind(document);
   document.addEventListener = ((type: string, listener: EventListenerOrEventListenerObject, opts?: unknown) => {
     add(type, listener, opts as AddEventListenerOptions);
+    // Like the real shell: a handler added after the event runs at once, before the call returns.
     if (type === 'shellready' && ready) {
-      setTimeout(() =>
-        typeof listener === 'function'
-          ? listener(new Event('shellready'))
-          : listener.handleEvent(new Event('shellready')),
-      );
+      if (typeof listener === 'function') listener(new Event('shellready'));
+      else listener.handleEvent(new Event('shellready'));
     }
   }) as typeof document.addEventListener;
   const fire = () => {
