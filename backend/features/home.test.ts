@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildStandIn, type Change, type StandIn } from '../server';
+import { seedHomeDemo } from './home';
 
 let standIn: StandIn;
 let auth: string;
@@ -7,6 +8,7 @@ let userIri: string;
 
 beforeAll(async () => {
   standIn = await buildStandIn();
+  seedHomeDemo(standIn.db);
   const user = standIn.db.all('users').find((u) => u.username === 'user')!;
   userIri = user['@id'];
   auth = `Bearer ${standIn.tokens.issue(user.id).token}`;

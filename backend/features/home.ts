@@ -161,8 +161,8 @@ export function insertDocument(
   });
 }
 
-function seedHome(db: Db, now = new Date()): void {
-  defineMessageReads(db);
+/** Demo documents, a survey and a covid round for the demo sign-ins (npm start; tests add them themselves). */
+export function seedHomeDemo(db: Db, now = new Date()): void {
   const user = db.all('users').find((u) => u.username === 'user');
   const other = db.all('users').find((u) => u.username === 'user2');
   if (!user || !other) return;
@@ -226,7 +226,7 @@ async function serveMedia(standIn: StandIn, request: FastifyRequest, reply: Fast
 
 export const home: Feature = {
   name: 'home',
-  seed: (db) => seedHome(db),
+  seed: (db) => defineMessageReads(db),
   register(app, standIn) {
     const { db } = standIn;
     app.get('/api/media/documents/:file', (request, reply) => serveMedia(standIn, request, reply));

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildStandIn, type StandIn } from '../server';
+import { seedHomeDemo } from './home';
+import { seedProfileDemo } from './profile';
 
 let standIn: StandIn;
 const tokenOf = (userId: number) => standIn.tokens.issue(userId).token;
@@ -7,6 +9,8 @@ const idOf = (username: string) => standIn.db.all('users').find((u) => u.usernam
 
 beforeAll(async () => {
   standIn = await buildStandIn();
+  seedHomeDemo(standIn.db);
+  seedProfileDemo(standIn.db);
 });
 afterAll(async () => {
   await standIn.app.close();

@@ -138,7 +138,8 @@ function place(db: Db, kind: string, name: string, parent?: [string, string]): s
   return rec ? rec['@id'] : null;
 }
 
-function seedProfiles(db: Db): void {
+/** Demo contact data, addresses and more places (npm start; tests add them themselves). */
+export function seedProfileDemo(db: Db): void {
   seedPlaces(db);
   const country = place(db, 'countries', 'España');
   const state = country ? place(db, 'states', 'A Coruña', ['country', country]) : null;
@@ -347,10 +348,7 @@ async function registerUploads(app: FastifyInstance, standIn: StandIn): Promise<
 
 export const profile: Feature = {
   name: 'profile',
-  seed(db) {
-    defineUserReads(db);
-    seedProfiles(db);
-  },
+  seed: (db) => defineUserReads(db),
   async register(app, standIn) {
     if (!app.hasRoute({ method: 'PUT', url: '/api/users/:id' })) registerUserSave(app, standIn);
     if (!app.hasRoute({ method: 'POST', url: '/api/media_objects' })) await registerUploads(app, standIn);

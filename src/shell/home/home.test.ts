@@ -1,6 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { useStandIn } from 'src/test-support/standin';
+import { seedHomeDemo } from '../../../backend/features/home';
+import { seedProfileDemo } from '../../../backend/features/profile';
 import type { MessageRecord } from 'src/core/store/modules/messages';
 import CardInbox from './CardInbox.vue';
 import CardQueryInbox from './CardQueryInbox.vue';
@@ -12,6 +14,10 @@ import { othersRounds } from './UnvotedCovidMixin';
 import { homeApp, mountIn, signIn } from './mountHome';
 
 const live = useStandIn();
+beforeAll(() => {
+  seedHomeDemo(live.standIn.db);
+  seedProfileDemo(live.standIn.db);
+});
 
 const message = (n: number, fields: Partial<MessageRecord> = {}): MessageRecord => ({
   '@id': `/api/messages/${1000 + n}`,

@@ -1,6 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { useStandIn } from 'src/test-support/standin';
+import { seedHomeDemo } from '../../../backend/features/home';
+import { seedProfileDemo } from '../../../backend/features/profile';
 import { createCameraDouble, type CameraDoubleOptions } from 'src/platform/shellDouble';
 import Profile from 'src/shell/pages/Profile.vue';
 import { homeApp, mountIn, signIn } from 'src/shell/home/mountHome';
@@ -15,6 +17,10 @@ vi.mock('src/core/settings', async (original) => ({
 }));
 
 const live = useStandIn();
+beforeAll(() => {
+  seedHomeDemo(live.standIn.db);
+  seedProfileDemo(live.standIn.db);
+});
 const reads = (path: string) => live.log().filter((r) => r.method === 'GET' && r.path === path);
 const place = (kind: string, name: string) => {
   const rec = live.standIn.db.all(kind).find((r) => r.name === name)!;
