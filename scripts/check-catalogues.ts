@@ -1,6 +1,7 @@
 // Checks the five UI-text catalogues against their agreed key sets, gaps and placeholder rules.
 // Run: npx tsx scripts/check-catalogues.ts (exits 1 and lists the problems when a catalogue is off).
 import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const LANGUAGES = ['es', 'en', 'fr', 'pt', 'gl'] as const;
@@ -775,7 +776,7 @@ export function loadCatalogue(language: Language, dir = defaultDir()): { raw: st
 }
 
 function defaultDir(): string {
-  return fileURLToPath(new URL('../src/core/texts', import.meta.url));
+  return resolve(dirname(fileURLToPath(import.meta.url)), '../src/core/texts');
 }
 
 /** Every rule broken by the catalogues, as readable lines; empty when all hold. */

@@ -1,3 +1,4 @@
+import type { App } from 'vue';
 import { createI18n } from 'vue-i18n';
 import es from './es.json';
 import en from './en.json';
@@ -25,6 +26,17 @@ export const globalTranslator = createI18n({
 export function translate(key: string, params?: TranslateParams): string {
   const t = globalTranslator.global.t as (key: string, params?: TranslateParams) => string;
   return params === undefined ? t(key) : t(key, params);
+}
+
+/** Plural texts hold "none | one | several"; the count picks the form and also fills {count}. */
+export function translatePlural(key: string, count: number, named: Record<string, unknown> = {}): string {
+  const t = globalTranslator.global.t as (key: string, named: Record<string, unknown>, plural: number) => string;
+  return t(key, { count, ...named }, count);
+}
+
+/** First boot step: makes the one translator available to every screen. */
+export function bootTranslator(app: App): void {
+  app.use(globalTranslator);
 }
 
 export function setLanguage(code: string): void {
