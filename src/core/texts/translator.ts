@@ -27,6 +27,12 @@ export function translate(key: string, params?: TranslateParams): string {
   return params === undefined ? t(key) : t(key, params);
 }
 
+/** Plural texts hold "none | one | several"; the count picks the form and also fills {count}. */
+export function translatePlural(key: string, count: number, named: Record<string, unknown> = {}): string {
+  const t = globalTranslator.global.t as (key: string, named: Record<string, unknown>, plural: number) => string;
+  return t(key, { count, ...named }, count);
+}
+
 export function setLanguage(code: string): void {
   (globalTranslator.global.locale as unknown as { value: string }).value = code;
 }
