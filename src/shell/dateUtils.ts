@@ -16,7 +16,8 @@ const WITH_OFFSET = /T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/i;
 function readForComparison(value: DateInput): Dayjs | null {
   if (value === null || value === undefined || value === '') return null;
   let read: Dayjs;
-  if (typeof value === 'string') read = WITH_OFFSET.test(value.trim()) ? dayjs(value.trim()) : dayjs(value, SERVER_FORMAT);
+  if (typeof value === 'string')
+    read = WITH_OFFSET.test(value.trim()) ? dayjs(value.trim()) : dayjs(value, SERVER_FORMAT);
   else read = dayjs(value);
   return read.isValid() ? read.startOf('minute') : null;
 }
