@@ -11,6 +11,7 @@ import { globalTranslator, setLanguage } from 'src/core/texts/translator';
 import { httpBoot } from 'src/core/api/httpBoot';
 import { onShellReady } from 'src/platform/shell';
 import { storage } from 'src/core/store/storage';
+import { sanitizeTitle } from 'src/core/widgets/sanitizeTitle';
 
 const ready = new Promise<void>((resolve) => onShellReady(() => resolve()));
 
@@ -21,6 +22,7 @@ async function start() {
   app.use(appStore);
   app.use(router);
   app.use(globalTranslator);
+  app.directive('sanitize-title', sanitizeTitle);
   httpBoot({ store: appStore, router });
   await ready;
   let locale = storage.get('user_locale');
