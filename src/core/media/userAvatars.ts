@@ -1,5 +1,5 @@
 import axios, { type AxiosResponse } from 'axios';
-import type { Module, Store } from 'vuex';
+import type { ActionContext, Module, Store } from 'vuex';
 import { handleUnauthorized, type ApiErrorRecord } from 'src/core/api/errors';
 import { backendOrigin } from 'src/core/settings';
 import type { RootState } from 'src/core/store/types';
@@ -31,49 +31,54 @@ export function mediaDataAddress(response: Pick<AxiosResponse<ArrayBuffer>, 'dat
   return `data:${type};base64,${toBase64(response.data)}`;
 }
 
+/** The media cache of one store: one fetch per distinct payload, failures included. */
+const caches = new WeakMap<object, Map<string, Promise<string>>>();
+
+async function fetchMedia(context: ActionContext<object, RootState>, payload: MediaPayload): Promise<string> {
+  const config = {
+    url: `/api${payload.mediaURI}`,
+    method: 'get' as const,
+    baseURL: payload.nativeShell ? backendOrigin() : '',
+    responseType: 'arraybuffer' as const,
+    headers: { Authorization: `Bearer ${payload.token}` },
+  };
+  let response: AxiosResponse<ArrayBuffer>;
+  try {
+    response = await mediaHttp.request<ArrayBuffer>(config);
+  } catch (error) {
+    if ((error as ApiErrorRecord).response?.status !== 401) throw error;
+    response = await handleUnauthorized(error as ApiErrorRecord, context);
+    if (!response) throw error;
+  }
+  return mediaDataAddress(response);
+}
+
 export const userAvatars: Module<object, RootState> = {
   state: () => ({}),
   actions: {
-    /** Fetches a protected media file with the bearer token; resolves with its data address. */
-    async GET_MEDIA(context, { payload }: { payload: MediaPayload }): Promise<string> {
-      const url = `/api${payload.mediaURI}`;
-      const config = {
-        url,
-        method: 'get' as const,
-        baseURL: payload.nativeShell ? backendOrigin() : '',
-        responseType: 'arraybuffer' as const,
-        headers: { Authorization: `Bearer ${payload.token}` },
-      };
-      let response: AxiosResponse<ArrayBuffer>;
-      try {
-        response = await mediaHttp.request<ArrayBuffer>(config);
-      } catch (error) {
-        if ((error as ApiErrorRecord).response?.status !== 401) throw error;
-        response = await handleUnauthorized(error as ApiErrorRecord, context);
-        if (!response) throw error;
+    /**
+     * Fetches a protected media file with the bearer token and resolves with its data address.
+     * Equal payloads share one fetch for the life of the page, while pending and after; a failure
+     * is remembered too, so a missing picture is not asked for again at every mounting. A new
+     * token makes a new payload and so a new fetch.
+     */
+    GET_MEDIA(context, { payload }: { payload: MediaPayload }): Promise<string> {
+      let cache = caches.get(context.state);
+      if (!cache) caches.set(context.state, (cache = new Map()));
+      const key = JSON.stringify([payload.token, !!payload.nativeShell, payload.mediaURI]);
+      let result = cache.get(key);
+      if (!result) {
+        result = fetchMedia(context, payload);
+        // Each caller handles the failure; the remembered promise itself must not count as unhandled.
+        result.catch(() => undefined);
+        cache.set(key, result);
       }
-      return mediaDataAddress(response);
+      return result;
     },
   },
 };
 
-const caches = new WeakMap<object, Map<string, Promise<string>>>();
-
-/**
- * The media cache: one fetch per distinct payload for the life of the page, shared
- * while pending. A failure is remembered too, so a missing picture is not asked for
- * again at every mounting; a new token makes a new payload and so a new fetch.
- */
+/** The cached media fetch, as screens use it. */
 export function getMedia(store: Pick<Store<unknown>, 'dispatch'>, payload: MediaPayload): Promise<string> {
-  let cache = caches.get(store);
-  if (!cache) caches.set(store, (cache = new Map()));
-  const key = JSON.stringify([payload.token, !!payload.nativeShell, payload.mediaURI]);
-  let result = cache.get(key);
-  if (!result) {
-    result = store.dispatch('GET_MEDIA', { payload }) as Promise<string>;
-    // Callers handle the failure; the remembered promise must not count as unhandled.
-    result.catch(() => undefined);
-    cache.set(key, result);
-  }
-  return result;
+  return store.dispatch('GET_MEDIA', { payload }) as Promise<string>;
 }
