@@ -3,6 +3,17 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Download } from 'playwright-core';
 import { control, openPage, startSession, type AppPage, type Session } from './harness';
 
+/** The test hooks of the end-to-end build, as the page sees them. */
+interface AppHandle {
+  store: {
+    dispatch(type: string, payload?: unknown): Promise<unknown>;
+    commit(type: string, payload?: unknown): void;
+    subscribe(handler: (mutation: { type: string; payload: never }) => void): void;
+    getters: Record<string, unknown>;
+  };
+  router: { push(to: string): Promise<unknown> };
+}
+
 let session: Session;
 beforeAll(async () => {
   session = await startSession();
@@ -30,7 +41,7 @@ async function home(mobile = false): Promise<AppPage> {
   await app.page.waitForSelector('.app-splash', { state: 'detached' });
   await app.page.evaluate(async () => {
     const w = window as unknown as {
-      __app: { store: { dispatch: Function; subscribe: Function }; router: { push: Function } };
+      __app: AppHandle;
       __commits: Commit[];
     };
     w.__commits = [];
@@ -48,10 +59,10 @@ const commits = (app: AppPage) => app.page.evaluate(() => (window as unknown as 
 function startDownload(app: AppPage, url: string, fileName: string) {
   return app.page.evaluate(
     async ([url, fileName]) => {
-      const w = window as unknown as { __app: { store: { dispatch: Function } } };
+      const w = window as unknown as { __app: AppHandle };
       try {
         const response = await w.__app.store.dispatch('DOWNLOAD_WITH_PROGRESS', { URL: url, isNativeShell: false });
-        const address = URL.createObjectURL(response.data as Blob);
+        const address = URL.createObjectURL((response as { data: Blob }).data);
         const link = document.createElement('a');
         link.href = address;
         link.download = fileName;
@@ -155,7 +166,7 @@ describe('downloads with progress', () => {
 describe('protected pictures', () => {
   const getMedia = (app: AppPage, mediaURI: string) =>
     app.page.evaluate(async (mediaURI) => {
-      const w = window as unknown as { __app: { store: { dispatch: Function; getters: Record<string, unknown> } } };
+      const w = window as unknown as { __app: AppHandle };
       const payload = { token: w.__app.store.getters['session/auth/token'], nativeShell: false, mediaURI };
       try {
         return await w.__app.store.dispatch('GET_MEDIA', { payload });

@@ -2,6 +2,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPage, scanAccessibility, startSession, type AppPage, type PageOptions, type Session } from './harness';
 import { pushDoubleScript, type PushDoubleOptions } from '../src/platform/pushDouble';
 
+/** The test hooks of the end-to-end build, as the page sees them. */
+interface AppHandle {
+  store: {
+    dispatch(type: string, payload?: unknown): Promise<unknown>;
+    commit(type: string, payload?: unknown): void;
+    subscribe(handler: (mutation: { type: string; payload: never }) => void): void;
+    getters: Record<string, unknown>;
+  };
+  router: { push(to: string): Promise<unknown> };
+}
+
 let session: Session;
 beforeAll(async () => {
   session = await startSession();
@@ -25,7 +36,7 @@ async function home(push: PushDoubleOptions, options: PageOptions = {}): Promise
 
 async function signIn(app: AppPage, mobile = false) {
   await app.page.evaluate(async () => {
-    const w = window as unknown as { __app: { store: { dispatch: Function }; router: { push: Function } } };
+    const w = window as unknown as { __app: AppHandle };
     await w.__app.store.dispatch('session/auth/login', { username: 'user', password: 'demo1234' });
     await w.__app.router.push('/');
   });
@@ -34,8 +45,7 @@ async function signIn(app: AppPage, mobile = false) {
 
 const status = (app: AppPage) =>
   app.page.evaluate(() => {
-    const getters = (window as unknown as { __app: { store: { getters: Record<string, unknown> } } }).__app.store
-      .getters;
+    const getters = (window as unknown as { __app: AppHandle }).__app.store.getters;
     return { subscribed: getters.subscriptionStatus, dismissed: getters.userDismissedPush };
   });
 
@@ -95,7 +105,7 @@ describe('the push opt-in dialog', () => {
     async (_name, subscribe, subscribed, errors) => {
       const app = await home({ status: 'not-subscribed', subscribe }, { mobile: true });
       await app.page.evaluate(() => {
-        const w = window as unknown as { __app: { store: { subscribe: Function } }; __errors: string[] };
+        const w = window as unknown as { __app: AppHandle; __errors: string[] };
         w.__errors = [];
         w.__app.store.subscribe((m: { type: string; payload: string }) => {
           if (m.type === 'NOTIFICATION_ERROR') w.__errors.push(m.payload);
@@ -115,12 +125,12 @@ describe('the push opt-in dialog', () => {
   it('inside the shell the mobile layout registers the username and subscribes without asking', async () => {
     const app = await home({ status: 'not-subscribed' }, { mobile: true, shell: { platform: 'Android' } });
     await app.page.evaluate(() => {
-      const w = window as unknown as { __app: { store: { commit: Function } } };
+      const w = window as unknown as { __app: AppHandle };
       w.__app.store.commit('SET_NATIVE_SHELL');
     });
     // The flag is read when the layout starts: open it again.
     await app.page.evaluate(async () => {
-      const w = window as unknown as { __app: { router: { push: Function } } };
+      const w = window as unknown as { __app: AppHandle };
       await w.__app.router.push('/login');
       await w.__app.router.push('/');
     });
