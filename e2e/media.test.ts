@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Download } from 'playwright-core';
-import { control, openPage, startSession, type AppPage, type Session } from './harness';
+import { control, openPage, scanAccessibility, startSession, type AppPage, type Session } from './harness';
 
 /** The test hooks of the end-to-end build, as the page sees them. */
 interface AppHandle {
@@ -129,6 +129,19 @@ describe('downloads with progress', () => {
       .toEqual(expect.arrayContaining([expect.stringMatching(/file_downloaded|payroll|descarg/i)]));
     app.assertClean();
     await app.close();
+  });
+
+  it('the download bar passes the accessibility scan on both screen sets', async () => {
+    for (const mobile of [false, true]) {
+      const app = await home(mobile);
+      await control(session, 'media', { chunkDelayMs: 300, chunkSize: 2048 });
+      const result = startDownload(app, REPORT, 'payroll.pdf');
+      await app.page.locator('.progress-bar__label', { hasText: '%' }).waitFor();
+      expect(await scanAccessibility(app.page)).toEqual([]);
+      await result;
+      app.assertClean();
+      await app.close();
+    }
   });
 
   it('saves the file without the size header, with no progress shown', async () => {
