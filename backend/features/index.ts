@@ -7,6 +7,7 @@ import { messagesFeature } from './messages';
 import { organizationsFeature } from './organizations';
 import { teamsFeature } from './teams';
 import { usersFeature } from './users';
+import { media } from './media';
 
 /**
  * A feature of the stand-in: its seed data (and kind filters) and its routes.
@@ -25,4 +26,5 @@ export const features: Feature[] = [
   usersFeature,
   organizationsFeature,
   hubFeature,
+  media,
 ];
