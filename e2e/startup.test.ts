@@ -203,7 +203,7 @@ describe('version check', () => {
       expect(
         await app.page.evaluate(() => (window as unknown as Hooks).__app.store.getters['session/auth/isLogged']),
       ).toBe(false);
-      const button = app.page.getByRole('link', { name: 'update_app' });
+      const button = app.page.getByRole('link', { name: 'Actualizar la aplicación' });
       expect(await button.getAttribute('href')).toBe('market://details?id=com.example.staffmessaging');
       expect(await scanAccessibility(app.page)).toEqual([]);
       await app.screenshot(`update-${version}`);
@@ -260,7 +260,7 @@ describe('version check', () => {
     const logo = app.page.getByRole('img', { name: 'logo' });
     await logo.waitFor();
     expect(await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    const button = app.page.getByRole('button', { name: 'update_app' });
+    const button = app.page.getByRole('button', { name: 'Actualizar la aplicación' });
     await button.waitFor();
     expect(await button.isDisabled()).toBe(true);
     app.assertClean();

@@ -13,6 +13,7 @@ import { bootTranslator } from 'src/core/bootTranslator';
 import { bootSmoothScroll } from 'src/core/bootScroll';
 import { httpBoot } from 'src/core/api/httpBoot';
 import { shell, shellReady } from 'src/platform/shell';
+import { sanitizeTitle } from 'src/core/widgets/sanitizeTitle';
 
 // The router and the store were built when their modules loaded, so every persisted value is read.
 void startApp({
@@ -24,6 +25,7 @@ void startApp({
       config: { brand: { primary: '#003684', secondary: '#003684' }, ripple: true },
     });
     vueApp.use(appStore);
+    vueApp.directive('sanitize-title', sanitizeTitle);
     setStoreRouter(router);
     return { app: App, vueApp, store: appStore, router };
   },

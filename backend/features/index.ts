@@ -7,6 +7,7 @@ import { messagesFeature } from './messages';
 import { organizationsFeature } from './organizations';
 import { teamsFeature } from './teams';
 import { usersFeature } from './users';
+import { media } from './media';
 import { home } from './home';
 import { profile } from './profile';
 
@@ -27,6 +28,7 @@ export const features: Feature[] = [
   usersFeature,
   organizationsFeature,
   hubFeature,
+  media,
   home,
   profile,
 ];

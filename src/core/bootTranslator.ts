@@ -1,5 +1,6 @@
 import { Lang } from 'quasar';
-import { globalTranslator, LANGUAGE_CODES } from 'src/core/texts/translator';
+import { globalTranslator, LANGUAGE_CODES, loadLanguage } from 'src/core/texts/translator';
+import { storage } from 'src/core/store/storage';
 import type { BootContext } from './boot';
 
 /** The UI kit's own language, as a catalogue code. */
@@ -11,7 +12,7 @@ export function toolkitLanguage(isoName: string = Lang.props.isoName): string {
 }
 
 /** First boot step: the one translator, in the UI kit's language until the root sets the user's. */
-export function bootTranslator({ vueApp }: Pick<BootContext, 'vueApp'>): void {
+export async function bootTranslator({ vueApp }: Pick<BootContext, 'vueApp'>): Promise<void> {
   const language = toolkitLanguage();
   const composer = globalTranslator.global as unknown as {
     locale: { value: string };
@@ -20,4 +21,6 @@ export function bootTranslator({ vueApp }: Pick<BootContext, 'vueApp'>): void {
   composer.locale.value = language;
   composer.fallbackLocale.value = language;
   vueApp.use(globalTranslator);
+  // The stored language's texts are in place before the first screen shows.
+  await loadLanguage(storage.get('user_locale') ?? language);
 }

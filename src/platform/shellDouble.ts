@@ -99,6 +99,71 @@ export function shellDoubleScript(options: ShellDoubleOptions = {}): string {
 }
 
 /**
+ * Device files double: an in-memory file system and file opener with the
+ * shape of `nativeShell.files` and `nativeShell.fileOpener` (see files.ts).
+ * `fail` names a step that should fail ("folder", "resolve", "file",
+ * "writer", "write", "open").
+ */
+export interface DeviceFilesDouble {
+  files: {
+    folder(kind: string): Promise<string>;
+    resolveFolder(url: string): Promise<unknown>;
+  };
+  fileOpener: { open(url: string, mimeType: string): Promise<void> };
+  /** Every written file by its address, with its content and type. */
+  written: Map<string, { bytes: Uint8Array; type: string }>;
+  opened: { url: string; mimeType: string }[];
+  fail: string | null;
+}
+
+export function createDeviceFilesDouble(): DeviceFilesDouble {
+  const folders: Record<string, string> = {
+    externalData: 'file:///storage/emulated/0/Android/data/app/files/',
+    documents: 'file:///var/mobile/Containers/Data/Application/app/Documents/',
+  };
+  const double: DeviceFilesDouble = {
+    written: new Map(),
+    opened: [],
+    fail: null,
+    files: {
+      async folder(kind) {
+        if (double.fail === 'folder' || !folders[kind]) throw new Error(`no folder ${kind}`);
+        return folders[kind];
+      },
+      async resolveFolder(url) {
+        if (double.fail === 'resolve') throw new Error('resolve failed');
+        return {
+          async getFile(name: string) {
+            if (double.fail === 'file') throw new Error('file failed');
+            const fileUrl = `${url}${name}`;
+            return {
+              url: fileUrl,
+              async createWriter() {
+                if (double.fail === 'writer') throw new Error('writer failed');
+                return {
+                  async write(blob: Blob) {
+                    if (double.fail === 'write') throw new Error('write failed');
+                    const bytes = new Uint8Array(await blob.arrayBuffer());
+                    double.written.set(fileUrl, { bytes, type: blob.type });
+                  },
+                };
+              },
+            };
+          },
+        };
+      },
+    },
+    fileOpener: {
+      async open(url, mimeType) {
+        if (double.fail === 'open') throw new Error('No application to open the file');
+        double.opened.push({ url, mimeType });
+      },
+    },
+  };
+  return double;
+}
+
+/**
  * Camera double: the camera, runtime permissions and file reading with the
  * shape camera.ts expects. `pictures` maps a picture's file address to its
  * data address; `cacheFile` is the content of the cache folder's fallback

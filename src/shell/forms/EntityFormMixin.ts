@@ -26,7 +26,13 @@ export const EntityFormMixin = defineComponent({
     findByRoute(params: QueryParams = {}): Promise<void> {
       const raw = this.$route.params.id;
       const id = Array.isArray(raw) ? raw[0] : (raw ?? '');
-      return this.find(decodeURIComponent(id), params);
+      let decoded = id;
+      try {
+        decoded = decodeURIComponent(id);
+      } catch {
+        // a broken escape is looked up as it is
+      }
+      return this.find(decoded, params);
     },
     /** Reads the collection (every record unpaged when no query is given); a failure keeps the loading state. */
     async findAll(params?: QueryParams): Promise<void> {

@@ -14,7 +14,7 @@ const MONTHS = [
   'november',
   'december',
 ];
-const NAMES = [
+const SPANISH = [
   'Enero',
   'Febrero',
   'Marzo',
@@ -29,13 +29,14 @@ const NAMES = [
   'Diciembre',
 ];
 
+/** The catalogue key of a month given as two digits ("05") or its Spanish name ("Mayo"); exact match only. */
+export function getMonth(month: unknown): string | undefined {
+  if (typeof month !== 'string') return undefined;
+  let index = SPANISH.indexOf(month);
+  if (index < 0 && /^\d{2}$/.test(month)) index = parseInt(month, 10) - 1;
+  return MONTHS[index];
+}
+
 export const MonthNameMixin = defineComponent({
-  methods: {
-    getMonth(month: string): string | undefined {
-      const byNumber = MONTHS[Number(month) - 1];
-      if (/^\d\d$/.test(month) && byNumber) return byNumber;
-      const i = NAMES.indexOf(month);
-      return i === -1 ? undefined : MONTHS[i];
-    },
-  },
+  methods: { getMonth },
 });
