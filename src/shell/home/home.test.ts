@@ -11,6 +11,7 @@ import QueryUnread from './QueryUnread.vue';
 import Unreads from './Unreads.vue';
 import { stillOpen } from './UnvotedSurveysMixin';
 import { othersRounds } from './UnvotedCovidMixin';
+import { translate } from 'src/core/texts/translator';
 import { homeApp, mountIn, signIn } from './mountHome';
 
 const live = useStandIn();
@@ -90,7 +91,7 @@ describe('the message tiles and cards', () => {
       '20',
     ]);
     const titles = wrapper.findAll('.home-message__title').map((t) => t.text());
-    expect(titles).toContain('COVID-19 declaration | 01/05/2020');
+    expect(titles).toContain(`${translate('covid_survey.subject_title')} | 01/05/2020`);
     expect(titles).toContain('About your holidays');
     wrapper.unmount();
   });
@@ -166,7 +167,7 @@ describe('the document tiles and rows', () => {
     ['payrolls', 'Nomina 05/2020', true, '2020 - May'],
     ['payrolls', 'Nomina 05/2020', false, 'May'],
     ['assists', 'Fichaje Abril/2020', true, '2020 - April'],
-    ['taxreturns', '2020', false, 'taxreturn 2020'],
+    ['taxreturns', '2020', false, 'Tax return 2020'],
   ])('a mobile %s row of "%s" (unread %s) reads "%s"', async (type, title, unread, text) => {
     const app = await homeApp();
     await signIn(app);
@@ -186,8 +187,10 @@ describe('the document tiles and rows', () => {
     live.clearLog();
     await wrapper.find('.q-item').trigger('click');
     await flushPromises();
-    expect(document.body.textContent).toContain('Save the payroll of 2020 - May?');
-    const no = [...document.querySelectorAll('.q-dialog button')].find((b) => /cancel/.test(b.textContent ?? ''));
+    expect(document.body.textContent).toContain(translate('confirm_save_payrolls', ['2020 - May']));
+    const no = [...document.querySelectorAll('.q-dialog button')].find((b) =>
+      (b.textContent ?? '').includes(translate('cancel')),
+    );
     (no as HTMLElement).click();
     await flushPromises();
     expect(live.log()).toEqual([]);

@@ -7,14 +7,6 @@ import { globalTranslator } from 'src/core/texts/translator';
 import { sanitizeTitle } from 'src/core/widgets/sanitizeTitle';
 import { testApp, type TestApp } from 'src/test-support/app';
 
-// Texts the home and profile screens show in the tests, whatever the catalogues say.
-const TEXTS = {
-  may: 'May',
-  april: 'April',
-  'covid_survey.subject_title': 'COVID-19 declaration',
-  confirm_save_payrolls: 'Save the payroll of {0}?',
-};
-
 const SCREENS = ['MessageShow', 'MessageShowMobile', 'SurveySend', 'SurveySendMobile', 'CovidSendMobile'];
 
 /** A store and router as the app builds them, with the message store and the screens the rows open. */
@@ -25,7 +17,6 @@ export async function homeApp(): Promise<TestApp> {
     app.router.addRoute({ path: `/${name}/:id`, name, component: { render: () => null } });
   }
   app.router.addRoute({ path: '/inbox/:type', name: 'MessageInboxMobile', component: { render: () => null } });
-  globalTranslator.global.mergeLocaleMessage('en', TEXTS);
   return app;
 }
 

@@ -6,6 +6,7 @@ import { seedProfileDemo } from '../../../backend/features/profile';
 import { createCameraDouble, type CameraDoubleOptions } from 'src/platform/shellDouble';
 import Profile from 'src/shell/pages/Profile.vue';
 import { homeApp, mountIn, signIn } from 'src/shell/home/mountHome';
+import { translate } from 'src/core/texts/translator';
 import AddressSelects from './AddressSelects.vue';
 import PictureSelectComponent from './PictureSelectComponent.vue';
 import { birthdateText, filterPlaces } from './address';
@@ -145,7 +146,7 @@ describe('the picture chooser inside the shell', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     live.clearLog();
     await wrapper.find('.picture-select__row').trigger('click');
-    const target = wrapper.findAll('.picture-select__drawer button').find((b) => b.text().includes(button))!;
+    const target = wrapper.findAll('.picture-select__drawer button').find((b) => b.text().includes(translate(button)))!;
     await target.trigger('click');
     await vi.waitFor(
       () => expect(events.some(([n, v]) => n === 'loading' && v === false) || double.calls.length > 0).toBe(true),
