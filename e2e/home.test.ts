@@ -103,6 +103,7 @@ describe('the desktop home page', () => {
     const team = tile(page, text(lang, 'messages_team'));
     await expect.poll(() => team.locator('.home-message').count(), { timeout: 10000 }).toBe(10);
     expect(await team.locator('.home-tile__count').innerText()).toBe('14');
+    expect(await team.locator('.home-message').first().isVisible()).toBe(true);
 
     const privates = tile(page, text(lang, 'messages_privates'));
     await privates.locator('.home-message').first().waitFor();
