@@ -1,4 +1,5 @@
-import { buildStore } from './index';
+import { buildStore, featureModules } from './index';
+import { users } from './modules/users';
 
 /** The application store, built when the code loads so every persisted value is read then. */
-export const appStore = buildStore();
+export const appStore = buildStore({ ...featureModules, users: users as never });
