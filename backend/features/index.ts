@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import type { StandIn } from '../server';
+import { account } from './account';
 
 /**
  * A feature of the stand-in: its seed data (and kind filters) and its routes.
@@ -12,4 +13,4 @@ export interface Feature {
   register?(app: FastifyInstance, standIn: StandIn): void | Promise<void>;
 }
 
-export const features: Feature[] = [];
+export const features: Feature[] = [account];
