@@ -36,7 +36,8 @@ export const LoginMixin = defineComponent({
       void this.$router.push(typeof path === 'string' && path ? path : '/').catch(() => undefined);
     },
     loginError(text: string) {
-      if (text) Notify.create({ color: 'negative', position: 'top-right', message: this.$t(text) });
+      // Each refusal gets its own toast, also when the text repeats.
+      if (text) Notify.create({ color: 'negative', position: 'top-right', message: this.$t(text), group: false });
     },
   },
   methods: {
