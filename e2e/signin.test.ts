@@ -440,3 +440,26 @@ describe('the security settings on a phone inside the shell', () => {
     await app.close();
   });
 });
+
+describe('analytics inside the phone shell', () => {
+  it('records the user, the name and the sign-in event, and resets at sign-out', async () => {
+    const app = await inShell(fingerprintAnswers());
+    await signIn(app.page, 'user2');
+    await app.page.waitForURL((url) => url.pathname === '/');
+    const analytics = async () =>
+      (await app.shellCalls()).filter((c) => c.service === 'analytics').map((c) => [c.method, ...c.args]);
+    const iri = await app.page.evaluate(() => localStorage.getItem('user_iid'));
+    expect(await analytics()).toEqual([
+      ['setUserId', iri],
+      ['setUserProperty', 'name', 'Carmen Ferro Díaz'],
+      ['logEvent', 'login', { user: iri, platform: 'Android' }],
+    ]);
+    await app.page.evaluate(() =>
+      (window as unknown as { __app: { router: { push(p: string): Promise<void> } } }).__app.router.push('/logout'),
+    );
+    await app.page.waitForSelector('input[name="username"]');
+    expect((await analytics()).at(-1)).toEqual(['resetAnalyticsData']);
+    app.assertClean();
+    await app.close();
+  });
+});
