@@ -91,6 +91,9 @@ describe.each([
     await signIn(app.page, 'user2', PASSWORD, true);
     await app.page.waitForURL((url) => url.pathname === '/');
     expect(await app.page.evaluate(() => localStorage.getItem('auth_remember'))).toBe('true');
+    const stored = await app.page.evaluate(() => localStorage.getItem('bio_password') ?? '');
+    expect(stored).toMatch(/^v1\./);
+    expect(stored).not.toContain(PASSWORD);
     await clearLog();
     await app.page.reload();
     await app.page.waitForSelector('.app-splash', { state: 'detached' });
@@ -105,7 +108,10 @@ describe.each([
     const app = await open('/login', { mobile });
     await signIn(app.page, 'user2');
     await app.page.waitForURL((url) => url.pathname === '/');
-    expect(await app.page.evaluate(() => localStorage.getItem('auth_token'))).toBeNull();
+    // In a plain browser nothing of the credentials is kept unless the user asked to be remembered.
+    expect(
+      await app.page.evaluate(() => [localStorage.getItem('auth_token'), localStorage.getItem('bio_password')]),
+    ).toEqual([null, null]);
     await clearLog();
     await app.page.reload();
     await app.page.waitForSelector('input[name="username"]');
