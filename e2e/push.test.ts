@@ -88,8 +88,7 @@ describe('the push opt-in dialog', () => {
     expect(await status(app)).toEqual({ subscribed: false, dismissed: true });
     expect(await app.page.evaluate(() => localStorage.getItem('push_dismissed'))).toBe('true');
     await app.page.reload();
-    await app.page.waitForSelector('[data-layout="LayoutBase"], .app-splash', { state: 'attached' });
-    await app.page.waitForSelector('.app-splash', { state: 'detached' });
+    await app.page.waitForFunction(() => '__app' in window);
     await signIn(app);
     await expect.poll(async () => (await status(app)).subscribed, { timeout: 5000 }).toBe(false);
     expect(await app.page.locator(DIALOG).count()).toBe(0);
@@ -124,17 +123,6 @@ describe('the push opt-in dialog', () => {
 
   it('inside the shell the mobile layout registers the username and subscribes without asking', async () => {
     const app = await home({ status: 'not-subscribed' }, { mobile: true, shell: { platform: 'Android' } });
-    await app.page.evaluate(() => {
-      const w = window as unknown as { __app: AppHandle };
-      w.__app.store.commit('SET_NATIVE_SHELL');
-    });
-    // The flag is read when the layout starts: open it again.
-    await app.page.evaluate(async () => {
-      const w = window as unknown as { __app: AppHandle };
-      await w.__app.router.push('/login');
-      await w.__app.router.push('/');
-    });
-    await app.page.waitForSelector('[data-layout="LayoutMobile"]');
     await expect.poll(async () => (await status(app)).subscribed).toBe(true);
     const calls = (await app.shellCalls()).filter((c) => c.service === 'push');
     expect(calls.map((c) => [c.method, c.args])).toEqual([

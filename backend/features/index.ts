@@ -8,6 +8,7 @@ import { organizationsFeature } from './organizations';
 import { teamsFeature } from './teams';
 import { usersFeature } from './users';
 import { media } from './media';
+import { account } from './account';
 import { home } from './home';
 import { profile } from './profile';
 
@@ -30,5 +31,7 @@ export const features: Feature[] = [
   hubFeature,
   media,
   home,
+  // Checks user saves before the account routes apply them.
   profile,
+  account,
 ];

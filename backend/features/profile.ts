@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import type { Db, KindDef, Rec, RequestContext } from '../db';
-import { hydraError, itemReply } from '../hydra';
+import { hydraError } from '../hydra';
 import type { StandIn } from '../server';
 import { insertMedia, isAdmin } from './home';
 import type { Feature } from './index';
@@ -257,20 +257,21 @@ export function profileChanges(
   return { changes, violations };
 }
 
-function registerUserSave(app: FastifyInstance, standIn: StandIn): void {
+/** Fields of a user save that are never profile data but are checked by the account routes themselves. */
+const PASSWORD_FIELDS = new Set(['plainPassword', 'confirmPassword', 'passwordConfirmation', 'currentPassword']);
+
+/**
+ * Checks a save of a user record before the account route applies it: places and
+ * avatar become IRIs, bad values are refused, and a user who does not administer
+ * the record keeps only the profile fields (identity, roles and flags are dropped).
+ */
+function registerUserSaveGuard(app: FastifyInstance, standIn: StandIn): void {
   const { db } = standIn;
-  app.put('/api/users/:id', async (request, reply) => {
-    const { id } = request.params as { id: string };
-    const user = /^\d+$/.test(id) ? db.get('users', Number(id)) : undefined;
-    if (!user) return reply.code(404).type('application/ld+json').send(hydraError('Not Found'));
+  app.addHook('preHandler', async (request, reply) => {
+    if (request.method !== 'PUT') return;
+    const match = /^\/api\/users\/(\d+)(\?|$)/.exec(request.url);
     const body = request.body;
-    if (!body || typeof body !== 'object' || Array.isArray(body)) {
-      return reply.code(400).type('application/ld+json').send(hydraError('Invalid body'));
-    }
-    const admin = isAdmin(db, request.ctx.userId);
-    if (!admin && user.id !== request.ctx.userId) {
-      return reply.code(403).type('application/ld+json').send(hydraError('Access Denied.'));
-    }
+    if (!match || !body || typeof body !== 'object' || Array.isArray(body)) return;
     const given = body as Record<string, unknown>;
     const { changes, violations } = profileChanges(db, given);
     if (violations.length) {
@@ -279,17 +280,15 @@ function registerUserSave(app: FastifyInstance, standIn: StandIn): void {
         .type('application/ld+json')
         .send({ ...hydraError(violations.map((v) => `${v.propertyPath}: ${v.message}`).join('\n')), violations });
     }
-    if (admin) {
-      // Administrators keep the full write of the user form; secrets are never stored from here.
-      for (const [field, value] of Object.entries(given)) {
-        if (field === 'id' || field.startsWith('@') || field === 'password' || field in changes) continue;
-        if (['fullname', 'modules', 'permissions'].includes(field)) continue;
-        user[field] = value;
-      }
+    if (isAdmin(db, request.ctx?.userId ?? null)) {
+      request.body = { ...given, ...changes };
+      return;
     }
-    Object.assign(user, changes);
-    standIn.changed({ kind: 'users', rec: user, deleted: false, by: request.ctx.userId });
-    return reply.type('application/ld+json').send(itemReply(user, request.url, request.ctx));
+    const kept: Record<string, unknown> = { ...changes };
+    for (const [field, value] of Object.entries(given)) {
+      if (field.startsWith('@') || field === 'id' || PASSWORD_FIELDS.has(field)) kept[field] = value;
+    }
+    request.body = kept;
   });
 }
 
@@ -350,7 +349,7 @@ export const profile: Feature = {
   name: 'profile',
   seed: (db) => defineUserReads(db),
   async register(app, standIn) {
-    if (!app.hasRoute({ method: 'PUT', url: '/api/users/:id' })) registerUserSave(app, standIn);
+    registerUserSaveGuard(app, standIn);
     if (!app.hasRoute({ method: 'POST', url: '/api/media_objects' })) await registerUploads(app, standIn);
   },
 };

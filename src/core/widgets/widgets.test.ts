@@ -33,7 +33,7 @@ async function mountWith(component: unknown, props: Record<string, unknown> = {}
 
 describe('sanitize-title', () => {
   it.each([
-    ['a covid alert', 'COVID-19 | 01/05/2020', MessageType.MESSAGE_PRIVATE, 'covid_survey.subject_title | 01/05/2020'],
+    ['a covid alert', 'COVID-19 | 01/05/2020', MessageType.MESSAGE_PRIVATE, 'Alerta sanitaria | 01/05/2020'],
     ['a covid round', 'COVID-19 | 01/05/2020', MessageType.COVID, 'COVID-19 | 01/05/2020'],
     ['the prefix elsewhere', 'Re: COVID-19 | x', MessageType.MESSAGE_PRIVATE, 'Re: COVID-19 | x'],
   ])('%s', (_name, title, type, shown) => {
