@@ -170,9 +170,14 @@ describe('saving the own profile', () => {
     await app.close();
   });
 
-  it('on a phone saves at once, without asking', async () => {
+  it('on a phone saves at once, without asking, with the picture chosen in the browser', async () => {
     const app = await profilePage({ mobile: true });
     const { page } = app;
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.picture-select__row').click();
+    await (await chooser).setFiles({ name: 'phone.png', mimeType: 'image/png', buffer: png() });
+    await expect.poll(() => log().filter((r) => r.method === 'POST' && r.path === '/api/media_objects').length).toBe(1);
+    await expect.poll(() => page.locator('.profile-form-mobile').isVisible()).toBe(true);
     await page.locator('.profile-form-mobile input[type=email]').fill('p.nunez@example.test');
     // Nothing of the form may stick out of a phone's screen.
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(412);
@@ -181,6 +186,9 @@ describe('saving the own profile', () => {
     await expect.poll(() => log().filter((r) => r.method === 'PUT' && r.path === '/api/users/7').length).toBe(1);
     expect(await page.locator('.q-dialog').count()).toBe(0);
     expect(user().email).toBe('p.nunez@example.test');
+    const [save] = log().filter((r) => r.method === 'PUT');
+    expect((save.body as { avatar: unknown }).avatar).toMatch(/^\/api\/media_objects\/\d+$/);
+    await expect.poll(async () => String((await session_(page)).avatar)).toMatch(/^\/media\/\d+-phone\.png$/);
     app.assertClean();
     await app.close();
   });

@@ -8,6 +8,7 @@ import CardInbox from './CardInbox.vue';
 import CardQueryInbox from './CardQueryInbox.vue';
 import MessageUnread from './MessageUnread.vue';
 import QueryUnread from './QueryUnread.vue';
+import QueryUnreads from './QueryUnreads.vue';
 import Unreads from './Unreads.vue';
 import { stillOpen } from './UnvotedSurveysMixin';
 import { othersRounds } from './UnvotedCovidMixin';
@@ -147,6 +148,25 @@ describe('the document tiles and rows', () => {
     expect(query.getAll('properties[attachments][media][]')).toEqual(['downloadUrl', 'filePath']);
     expect(query.getAll('properties[]')).toEqual(expect.arrayContaining(['viewed', 'sendTime']));
     wrapper.unmount();
+  });
+
+  it('on a phone ask once for every own unread document with the fields the card reads', async () => {
+    const app = await homeApp();
+    await signIn(app);
+    live.clearLog();
+    const wrapper = mountIn(app, QueryUnreads, { type: 'payrolls', header: 'Payrolls', icon: 'payments' });
+    await vi.waitFor(() => expect(wrapper.findAll('.card-query-inbox')).toHaveLength(2));
+    const query = new URLSearchParams(messageReads()[0].query);
+    expect([query.get('pagination'), query.get('type'), query.get('recipients')]).toEqual(['0', '4', '/api/users/7']);
+    expect(query.getAll('properties[]')).toEqual(['id', 'title', 'type', 'viewed', 'sendTime']);
+    wrapper.unmount();
+    // Back on the home page with the documents stored: nothing is asked again.
+    live.clearLog();
+    const again = mountIn(app, QueryUnreads, { type: 'payrolls', header: 'Payrolls', icon: 'payments' });
+    await flushPromises();
+    expect(again.findAll('.card-query-inbox')).toHaveLength(2);
+    expect(messageReads()).toEqual([]);
+    again.unmount();
   });
 
   it('say "download_fail" for a document without attachment and post no view', async () => {
