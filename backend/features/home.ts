@@ -1,65 +1,17 @@
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db, KindDef, Rec, RequestContext } from '../db';
+import type { Db, Rec, RequestContext } from '../db';
 import { hydraError } from '../hydra';
 import type { StandIn } from '../server';
 import type { Feature } from './index';
 
-/** Kinds addressed to everybody in the organisation rather than to recipients. */
-const BROADCAST_TYPES = new Set([1, 7, 8]);
 const ADMIN_ROLES = new Set(['ROLE_ADMIN', 'ROLE_SUPERADMIN']);
 
 const iso = (date: Date) => date.toISOString().replace(/\.\d{3}Z$/, '+00:00');
-const userIri = (ctx: RequestContext) => (ctx.userId === null ? '' : `/api/users/${ctx.userId}`);
 
 export function isAdmin(db: Db, userId: number | null): boolean {
   const user = userId === null ? undefined : db.get('users', userId);
   return Array.isArray(user?.roles) && (user.roles as string[]).some((r) => ADMIN_ROLES.has(r));
-}
-
-function isTeamMember(db: Db, teamIri: unknown, user: string): boolean {
-  const team = typeof teamIri === 'string' ? db.resolve(teamIri) : undefined;
-  const members = Array.isArray(team?.members) ? (team.members as string[]) : [];
-  return members.some((m) => db.resolve(m)?.member === user);
-}
-
-/** Whether the caller is one of the people a message is addressed to. */
-export function addressedTo(db: Db, message: Rec, user: string): boolean {
-  const recipients = Array.isArray(message.recipients) ? (message.recipients as string[]) : [];
-  if (recipients.includes(user)) return true;
-  const type = Number(message.type);
-  if (BROADCAST_TYPES.has(type)) return true;
-  return type === 2 && isTeamMember(db, message.team, user);
-}
-
-export function viewedBy(db: Db, message: Rec, user: string): boolean {
-  return db.all('message_view_actions').some((v) => v.message === message['@id'] && v.user === user);
-}
-
-const instant = (text: unknown) => (typeof text === 'string' ? Date.parse(text) : NaN);
-
-/** Adds a computed field or filter only when no other feature has defined it. */
-function extend(def: KindDef | undefined, part: 'computed' | 'filters', name: string, fn: unknown) {
-  if (!def) return;
-  const table = (def[part] ??= {}) as Record<string, unknown>;
-  if (!(name in table)) table[name] = fn;
-}
-
-function defineMessageReads(db: Db): void {
-  const messages = db.kinds.get('messages');
-  extend(messages, 'computed', 'viewed', (rec: Rec, ctx: RequestContext) =>
-    ctx.userId === null ? false : viewedBy(db, rec, userIri(ctx)),
-  );
-  extend(messages, 'filters', 'onlyUnread', (rec: Rec, values: string[], ctx: RequestContext) => {
-    if (!values.includes('true') && !values.includes('1')) return true;
-    const user = userIri(ctx);
-    return addressedTo(db, rec, user) && !viewedBy(db, rec, user);
-  });
-  // Compared as instants: the client sends its own offset, the records carry the server's.
-  extend(messages, 'filters', 'startTime[before]', (rec: Rec, values: string[]) => {
-    const start = instant(rec.startTime);
-    return values.every((v) => !Number.isNaN(start) && start <= instant(v));
-  });
 }
 
 export interface DocumentPdf {
@@ -82,9 +34,8 @@ export async function documentPdf(doc: DocumentPdf): Promise<Uint8Array> {
   return pdf.save();
 }
 
-/** The stored bytes of a media object, from an upload or generated on demand. */
+/** The bytes of a document's file, generated on demand. */
 export function mediaBytes(media: Rec): Promise<Buffer> {
-  if (typeof media.data === 'string') return Promise.resolve(Buffer.from(media.data, 'base64'));
   const pdf = media.pdf as DocumentPdf | undefined;
   if (pdf) return documentPdf(pdf).then((bytes) => Buffer.from(bytes));
   return Promise.resolve(Buffer.alloc(0));
@@ -210,7 +161,7 @@ function mayRead(db: Db, media: Rec, ctx: RequestContext): boolean {
 async function serveMedia(standIn: StandIn, request: FastifyRequest, reply: FastifyReply) {
   const { db } = standIn;
   const { file } = request.params as { file: string };
-  const path = `${request.url.startsWith('/api/media/documents/') ? DOCUMENTS_FOLDER : '/media/'}${file.split('?')[0]}`;
+  const path = `${DOCUMENTS_FOLDER}${file}`;
   const media = db.all('media_objects').find((m) => m.contentUrl === path);
   if (!media) return reply.code(404).type('application/ld+json').send(hydraError('Not Found'));
   if (!mayRead(db, media, request.ctx)) {
@@ -226,38 +177,7 @@ async function serveMedia(standIn: StandIn, request: FastifyRequest, reply: Fast
 
 export const home: Feature = {
   name: 'home',
-  seed: (db) => defineMessageReads(db),
   register(app, standIn) {
-    const { db } = standIn;
     app.get('/api/media/documents/:file', (request, reply) => serveMedia(standIn, request, reply));
-    if (!app.hasRoute({ method: 'GET', url: '/api/media/:file' })) {
-      app.get('/api/media/:file', (request, reply) => serveMedia(standIn, request, reply));
-    }
-    if (!app.hasRoute({ method: 'POST', url: '/api/message_view_actions' })) {
-      // The viewer is the caller, whatever the body says; only an addressee's view is recorded.
-      app.post('/api/message_view_actions', async (request, reply) => {
-        const body = (request.body ?? {}) as { message?: unknown };
-        const message = typeof body.message === 'string' ? db.resolve(body.message) : undefined;
-        const user = userIri(request.ctx);
-        if (!message || message['@id'].split('/')[2] !== 'messages') {
-          return reply.code(400).type('application/ld+json').send(hydraError('message: This value is not valid.'));
-        }
-        if (!addressedTo(db, message, user) && message.author !== user && !isAdmin(db, request.ctx.userId)) {
-          return reply.code(403).type('application/ld+json').send(hydraError('Access Denied.'));
-        }
-        const now = iso(new Date());
-        const rec = db.insert('message_view_actions', {
-          message: message['@id'],
-          user,
-          viewTime: now,
-          lastUpdate: now,
-        });
-        standIn.changed({ kind: 'message_view_actions', rec, deleted: false, by: request.ctx.userId });
-        return reply
-          .code(201)
-          .type('application/ld+json')
-          .send({ '@context': '/api/contexts/MessageViewAction', ...rec });
-      });
-    }
   },
 };

@@ -1,15 +1,9 @@
-import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import type { Db, KindDef, Rec, RequestContext } from '../db';
 import { hydraError } from '../hydra';
 import type { StandIn } from '../server';
-import { insertMedia, isAdmin } from './home';
+import { isAdmin } from './home';
 import type { Feature } from './index';
-
-const MEDIA_CATEGORIES = new Set(['announcements', 'discounts', 'privates', 'teams', 'replies', 'avatars']);
-const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
-const MAX_AVATAR_BYTES = 2 * 1024 * 1024;
-const IMAGE_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp']);
 
 /** What a user may change on their own record; everything else in a profile save is ignored. */
 export const PROFILE_FIELDS = ['email', 'phone', 'mobile', 'address', 'avatar'] as const;
@@ -292,64 +286,10 @@ function registerUserSaveGuard(app: FastifyInstance, standIn: StandIn): void {
   });
 }
 
-async function registerUploads(app: FastifyInstance, standIn: StandIn): Promise<void> {
-  const { db } = standIn;
-  await app.register(async (scope) => {
-    await scope.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
-    scope.post('/api/media_objects', async (request, reply) => {
-      const category = String((request.query as { type?: string }).type ?? '');
-      if (!MEDIA_CATEGORIES.has(category)) {
-        return reply.code(400).type('application/ld+json').send(hydraError('type: This value is not valid.'));
-      }
-      if (!request.isMultipart()) {
-        return reply.code(400).type('application/ld+json').send(hydraError('file: This value should not be null.'));
-      }
-      const part = await request.file();
-      if (!part || part.fieldname !== 'file') {
-        return reply.code(400).type('application/ld+json').send(hydraError('file: This value should not be null.'));
-      }
-      let bytes: Buffer;
-      try {
-        bytes = await part.toBuffer();
-      } catch {
-        return reply.code(400).type('application/ld+json').send(hydraError('file: The file is too large.'));
-      }
-      if (category === 'avatars' && (!IMAGE_TYPES.has(part.mimetype) || bytes.length > MAX_AVATAR_BYTES)) {
-        return reply.code(400).type('application/ld+json').send(hydraError('file: This file is not a valid image.'));
-      }
-      // Only a plain file name is kept: no folders, nothing outside the letters the links can carry.
-      const base = (part.filename || 'file').split(/[\\/]/).pop() ?? 'file';
-      const name =
-        base
-          .replace(/[^A-Za-z0-9._]/g, '_')
-          .replace(/^\.+/, '')
-          .slice(-80) || 'file';
-      const media = insertMedia(db, name, {
-        mimeType: part.mimetype,
-        data: bytes.toString('base64'),
-        category,
-        uploadedBy: `/api/users/${request.ctx.userId}`,
-      });
-      media.token = `t${media.id}${Math.random().toString(36).slice(2, 12)}`;
-      return reply.code(201).type('application/ld+json').send({
-        '@context': '/api/contexts/MediaObject',
-        '@id': media['@id'],
-        '@type': 'MediaObject',
-        id: media.id,
-        filePath: media.filePath,
-        contentUrl: media.contentUrl,
-        downloadUrl: media.downloadUrl,
-        token: media.token,
-      });
-    });
-  });
-}
-
 export const profile: Feature = {
   name: 'profile',
   seed: (db) => defineUserReads(db),
-  async register(app, standIn) {
+  register(app, standIn) {
     registerUserSaveGuard(app, standIn);
-    if (!app.hasRoute({ method: 'POST', url: '/api/media_objects' })) await registerUploads(app, standIn);
   },
 };
