@@ -79,12 +79,15 @@ async function signedIn(options: PageOptions, path = '/'): Promise<AppPage> {
   await app.page.goto(`${session.origin}/login`);
   await app.page.waitForFunction(() => 'store' in ((window as unknown as { __app?: object }).__app ?? {}));
   await app.page.evaluate(() =>
-    (
-      window as unknown as { __app: { store: { dispatch(a: string, p: unknown): Promise<unknown> } } }
-    ).__app.store.dispatch('session/auth/login', { username: 'user', password: 'demo1234' }),
+    (window as unknown as { __app: { store: { dispatch(a: string, p: unknown): Promise<unknown> } } }).__app.store
+      .dispatch('session/auth/login', { username: 'user', password: 'demo1234' })
+      .then(() => undefined),
   );
   await app.page.evaluate(
-    (to) => (window as unknown as { __app: { router: { push(p: string): Promise<unknown> } } }).__app.router.push(to),
+    (to) =>
+      (window as unknown as { __app: { router: { push(p: string): Promise<unknown> } } }).__app.router
+        .push(to)
+        .then(() => undefined),
     path,
   );
   return app;

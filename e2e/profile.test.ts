@@ -71,14 +71,14 @@ async function profilePage(options: PageOptions): Promise<AppPage> {
   await app.page.goto(`${session.origin}/login`);
   await app.page.waitForFunction(() => 'store' in ((window as unknown as { __app?: object }).__app ?? {}));
   await app.page.evaluate(() =>
-    (
-      window as unknown as { __app: { store: { dispatch(a: string, p: unknown): Promise<unknown> } } }
-    ).__app.store.dispatch('session/auth/login', { username: 'user', password: 'demo1234' }),
+    (window as unknown as { __app: { store: { dispatch(a: string, p: unknown): Promise<unknown> } } }).__app.store
+      .dispatch('session/auth/login', { username: 'user', password: 'demo1234' })
+      .then(() => undefined),
   );
   await app.page.evaluate(() =>
-    (window as unknown as { __app: { router: { push(p: string): Promise<unknown> } } }).__app.router.push(
-      '/user/profile/',
-    ),
+    (window as unknown as { __app: { router: { push(p: string): Promise<unknown> } } }).__app.router
+      .push('/user/profile/')
+      .then(() => undefined),
   );
   await app.page.locator('.address-selects__city').waitFor({ timeout: 10000 });
   await expect.poll(() => app.page.locator('.address-selects .q-spinner').count()).toBe(0);
