@@ -42,7 +42,10 @@ export default defineConfig({
     chunkModules(),
   ],
   resolve: {
-    alias: { src: fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: {
+      src: fileURLToPath(new URL('./src', import.meta.url)),
+      'side-channel': fileURLToPath(new URL('./src/core/api/sideChannel.cjs', import.meta.url)),
+    },
   },
   build: {
     target: 'es2022',
