@@ -1,5 +1,6 @@
-import { readdirSync } from 'node:fs';
-import { basename, dirname } from 'node:path';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
@@ -101,6 +102,26 @@ function withoutUnusedCode(): Plugin {
   };
 }
 
+/** Brotli and gzip copies of the built scripts, styles and catalogues, for servers that send them as they are. */
+function precompressed(): Plugin {
+  return {
+    name: 'precompressed',
+    apply: 'build',
+    // Once written: other plugins still rewrite chunks while the bundle is generated.
+    writeBundle(options, bundle) {
+      const dir = options.dir ?? 'dist';
+      for (const fileName of Object.keys(bundle)) {
+        if (!/\.(m?js|css|json|svg|html)$/.test(fileName) || fileName.startsWith('.vite/')) continue;
+        const file = join(dir, fileName);
+        const source = readFileSync(file);
+        if (source.length < 1024) continue;
+        writeFileSync(`${file}.br`, brotliCompressSync(source, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }));
+        writeFileSync(`${file}.gz`, gzipSync(source, { level: 9 }));
+      }
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     vue({ template: { transformAssetUrls } }),
@@ -109,6 +130,7 @@ export default defineConfig({
     withoutUnusedCode(),
     pushLoader(),
     chunkModules(),
+    precompressed(),
   ],
   // Texts use the composition API and $t only: the legacy API, the global components and v-t stay out.
   define: {
