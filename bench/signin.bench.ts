@@ -1,3 +1,4 @@
+import type { BenchReport } from './run';
 /**
  * Cold load of the sign-in route of the built app, served by the stand-in,
  * in Chromium under a slow-phone profile: CPU 4× slower, 150 ms round trip,
@@ -136,12 +137,18 @@ async function measure(gzip: boolean): Promise<Run> {
   return result;
 }
 
-export default async function signinBench(): Promise<{ served: Run; gzipOnTheFly: Run }> {
+export default async function signinBench(): Promise<BenchReport[]> {
   if (!existsSync(`${DIST}/index.html`) || process.env.BENCH_BUILD !== '0') {
     execFileSync('npx', ['vite', 'build', '--outDir', 'dist'], { cwd: ROOT, stdio: 'ignore' });
   }
   const results = { served: await measure(false), gzipOnTheFly: await measure(true) };
   mkdirSync(RESULTS, { recursive: true });
   writeFileSync(`${RESULTS}signin.json`, JSON.stringify({ profile: PROFILE, ...results }, null, 2));
-  return results;
+  return Object.entries(results).map(([mode, run]) => ({
+    name: `sign-in route on a slow phone (${mode === 'served' ? 'as served' : 'gzip on the fly'})`,
+    lines: [
+      `largest contentful paint ${run.lcpMs} ms, user-name field takes input at ${run.inputMs} ms, longest task ${run.longestTaskMs} ms`,
+    ],
+    figures: { ...run },
+  }));
 }
