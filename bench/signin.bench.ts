@@ -1,3 +1,4 @@
+import type { BenchReport } from './run';
 /**
  * Cold load of the sign-in route of the built app, served by the stand-in,
  * in Chromium under a slow-phone profile: CPU 4× slower, 150 ms round trip,
@@ -5,9 +6,9 @@
  * user-name field first takes a typed character, and the longest main-thread
  * task, each the median of a few runs.
  *
- * The stand-in sends every file uncompressed; a deployment's web server would
- * not, so the load is measured both ways: as the stand-in serves it, and with
- * gzip added in front of it for the bench only.
+ * The stand-in sends the build's brotli or gzip copies of its files; the load
+ * is measured as it serves them, and with on-the-fly gzip in front of it (as a
+ * web server that compresses each reply would), for files sent without one.
  */
 import { execFileSync } from 'node:child_process';
 import { Readable } from 'node:stream';
@@ -53,6 +54,7 @@ function addGzip(app: FastifyInstance): void {
     const accepts = String(request.headers['accept-encoding'] ?? '').includes('gzip');
     const type = String(reply.getHeader('content-type') ?? '');
     if (!accepts || !COMPRESSIBLE.test(type) || payload === null || payload === undefined) return payload;
+    if (reply.getHeader('content-encoding')) return payload;
     reply.removeHeader('content-length');
     reply.header('content-encoding', 'gzip');
     const source = payload instanceof Readable ? payload : Readable.from([payload as string | Buffer]);
@@ -125,7 +127,7 @@ async function measure(gzip: boolean): Promise<Run> {
     longestTaskMs: Math.round(median(runs.map((r) => r.longestTaskMs))),
   };
   console.log(
-    `sign-in route, slow phone, ${gzip ? 'gzip' : 'uncompressed'} (${RUNS} cold runs, median): largest contentful paint ${result.lcpMs} ms, ` +
+    `sign-in route, slow phone, ${gzip ? 'gzip on the fly' : 'as served'} (${RUNS} cold runs, median): largest contentful paint ${result.lcpMs} ms, ` +
       `user-name field takes input at ${result.inputMs} ms (target ${INPUT_TARGET_MS} ms), ` +
       `longest main-thread task ${result.longestTaskMs} ms`,
   );
@@ -135,12 +137,18 @@ async function measure(gzip: boolean): Promise<Run> {
   return result;
 }
 
-export default async function signinBench(): Promise<{ uncompressed: Run; gzip: Run }> {
+export default async function signinBench(): Promise<BenchReport[]> {
   if (!existsSync(`${DIST}/index.html`) || process.env.BENCH_BUILD !== '0') {
     execFileSync('npx', ['vite', 'build', '--outDir', 'dist'], { cwd: ROOT, stdio: 'ignore' });
   }
-  const results = { uncompressed: await measure(false), gzip: await measure(true) };
+  const results = { served: await measure(false), gzipOnTheFly: await measure(true) };
   mkdirSync(RESULTS, { recursive: true });
   writeFileSync(`${RESULTS}signin.json`, JSON.stringify({ profile: PROFILE, ...results }, null, 2));
-  return results;
+  return Object.entries(results).map(([mode, run]) => ({
+    name: `sign-in route on a slow phone (${mode === 'served' ? 'as served' : 'gzip on the fly'})`,
+    lines: [
+      `largest contentful paint ${run.lcpMs} ms, user-name field takes input at ${run.inputMs} ms, longest task ${run.longestTaskMs} ms`,
+    ],
+    figures: { ...run },
+  }));
 }

@@ -11,6 +11,8 @@ import {
 } from './harness';
 import { fingerprintAnswers } from '../src/platform/shellDouble';
 import type { LoggedRequest } from '../backend/controls';
+import en from '../src/core/texts/en.json';
+import es from '../src/core/texts/es.json';
 
 const PASSWORD = 'demo1234';
 
@@ -57,7 +59,7 @@ describe.each([
 ])('sign-in on %s', (name, mobile) => {
   it('shows one English notice for a wrong password and sends no renewal', async () => {
     const app = await open('/login', { mobile });
-    await chooseLanguage(app.page, 'Inglés');
+    await chooseLanguage(app.page, es.english);
     await clearLog();
     await signIn(app.page, 'user', 'wrong-password');
     await expect.poll(() => toasts(app.page).count()).toBe(1);
@@ -73,7 +75,7 @@ describe.each([
 
   it('refuses a disabled user with "Access Denied." and stores nothing of the session', async () => {
     const app = await open('/login', { mobile });
-    await chooseLanguage(app.page, 'Inglés');
+    await chooseLanguage(app.page, es.english);
     const before = await storageKeys(app.page);
     await signIn(app.page, 'disabled', PASSWORD, true);
     await expect.poll(() => app.page.locator('.q-notification', { hasText: 'Access Denied.' }).count()).toBe(1);
@@ -165,17 +167,18 @@ describe.each([
 
   it('changes every text at once to the language chosen and keeps it for the next start', async () => {
     const app = await open('/login', { mobile });
-    await expect(app.page.locator('h1').textContent()).resolves.toContain('Iniciar sesión');
-    await chooseLanguage(app.page, 'Inglés');
-    await expect(app.page.locator('h1').textContent()).resolves.toContain('Sign in');
+    await expect(app.page.locator('h1').textContent()).resolves.toContain(es.login);
+    await chooseLanguage(app.page, es.english);
+    // The English catalogue loads on demand: the texts switch, all together, once it arrives.
+    await expect.poll(() => app.page.locator('h1').textContent()).toContain(en.login);
     const texts = await app.page.locator('main').innerText();
-    for (const text of ['Username', 'Password', 'Keep me signed in', mobile ? 'En' : 'English'])
+    for (const text of [en.username, en.password, en.save_my_session, mobile ? en.english.slice(0, 2) : en.english])
       expect(texts).toContain(text);
-    for (const text of ['Usuario', 'Contraseña', 'Mantener', 'Iniciar sesión']) expect(texts).not.toContain(text);
+    for (const text of [es.username, es.password, es.save_my_session, es.login]) expect(texts).not.toContain(text);
     expect(await app.page.evaluate(() => localStorage.getItem('user_locale'))).toBe('en');
     await app.page.reload();
     await app.page.waitForSelector('input[name="username"]');
-    await expect(app.page.locator('h1').textContent()).resolves.toContain('Sign in');
+    await expect.poll(() => app.page.locator('h1').textContent()).toContain(en.login);
     app.assertClean();
     await app.close();
   });
@@ -207,7 +210,7 @@ describe.each([
 ])('password change on %s', (_name, mobile, username) => {
   it('refuses a short or different password without a request, then changes it and goes home', async () => {
     const app = await open('/login', { mobile });
-    await chooseLanguage(app.page, 'Inglés');
+    await chooseLanguage(app.page, es.english);
     await signIn(app.page, username);
     await app.page.waitForURL((url) => url.pathname === '/');
     await app.page.evaluate(() =>
@@ -222,19 +225,19 @@ describe.each([
     await app.page.fill('input[name="new_password"]', 'x');
     await app.page.fill('input[name="password_confirmation"]', 'x');
     await submit();
-    await app.page.getByText('The field must be at least 2 characters.').waitFor();
+    await app.page.getByText(en.error_field_length.min.replace('{amount}', '2')).waitFor();
     await app.page.fill('input[name="new_password"]', 'n3w-pass');
     await app.page.fill('input[name="password_confirmation"]', 'n3w-pasS');
     await submit();
-    await app.page.getByText('The passwords do not match').waitFor();
+    await app.page.getByText(en.different_password).waitFor();
     expect(await app.page.locator('.q-dialog').count()).toBe(0);
     await app.page.fill('input[name="password_confirmation"]', 'n3w-pass');
     await submit();
-    await app.page.locator('.q-dialog').getByText('Do you want to save the changes?').waitFor();
+    await app.page.locator('.q-dialog').getByText(en.confirm_save).waitFor();
     expect(await scanAccessibility(app.page)).toEqual([]);
-    await app.page.locator('.q-dialog').getByRole('button', { name: 'Confirm' }).click();
+    await app.page.locator('.q-dialog').getByRole('button', { name: en.confirm }).click();
     await app.page.waitForURL((url) => url.pathname === '/');
-    await app.page.locator('.q-notification', { hasText: 'User updated successfully' }).waitFor();
+    await app.page.locator('.q-notification', { hasText: en.message_user_update_success }).waitFor();
     const puts = (await log()).filter((r) => r.method === 'PUT');
     expect(puts).toHaveLength(1);
     expect(puts[0].path).toMatch(/^\/api\/users\/\d+$/);
@@ -324,8 +327,8 @@ describe('fingerprint sign-in inside the phone shell', () => {
     expect(show?.args[0]).toMatchObject({
       clientId: 'tavol-app',
       disableBackup: true,
-      title: 'Fingerprint sign-in',
-      description: 'Place your finger on the reader to sign in',
+      title: en.bio_login,
+      description: en.bio_login_description,
     });
     const signIns = (await log()).filter((r) => r.path === '/api/login_check');
     expect(signIns.map((r) => r.body)).toEqual([{ username: 'user', password: PASSWORD }]);
@@ -339,12 +342,12 @@ describe('fingerprint sign-in inside the phone shell', () => {
     const consoleLines: string[] = [];
     app.page.on('console', (m) => consoleLines.push(m.text()));
     const cases: [string, string | null][] = [
-      ['UNKNOWN_ERROR', 'Unknown fingerprint reader error'],
-      ['UNAVAILABLE', 'The fingerprint reader is unavailable'],
-      ['AUTHENTICATION_FAILED', 'Fingerprint authentication failed'],
-      ['SDK_NOT_SUPPORTED', "This device's fingerprint interface is not supported"],
-      ['HARDWARE_NOT_SUPPORTED', 'This device has no fingerprint reader'],
-      ['PERMISSION_NOT_GRANTED', 'Permission to use the fingerprint reader was not granted'],
+      ['UNKNOWN_ERROR', en.error_bio_unknown],
+      ['UNAVAILABLE', en.error_bio_unavailable],
+      ['AUTHENTICATION_FAILED', en.error_bio_auth_failed],
+      ['SDK_NOT_SUPPORTED', en.error_bio_sdk_not_supported],
+      ['HARDWARE_NOT_SUPPORTED', en.error_bio_hardware_not_supported],
+      ['PERMISSION_NOT_GRANTED', en.error_bio_no_permission],
       ['LOCKED_OUT', 'LOCKED_OUT from reader'],
       ['DISMISSED', null],
     ];
@@ -411,10 +414,10 @@ describe('the security settings on a phone inside the shell', () => {
     await app.page.locator('.security-bio').waitFor();
     expect(await scanAccessibility(app.page)).toEqual([]);
     await app.page.locator('.security-bio').click();
-    await app.page.locator('.q-notification', { hasText: 'Fingerprint sign-in enabled' }).waitFor();
+    await app.page.locator('.q-notification', { hasText: en.bio_fingerprint_success }).waitFor();
     expect(await app.page.evaluate(() => localStorage.getItem('bio_enabled'))).toBe('true');
     await app.page.locator('.security-bio').click();
-    await app.page.locator('.q-notification', { hasText: 'Fingerprint sign-in disabled' }).waitFor();
+    await app.page.locator('.q-notification', { hasText: en.bio_disable_success }).waitFor();
     expect(await app.page.evaluate(() => localStorage.getItem('bio_enabled'))).toBe('false');
     await app.page.evaluate(() => {
       (window as unknown as { __shellAnswers: Record<string, unknown> }).__shellAnswers['fingerprint.show'] = {
@@ -422,7 +425,7 @@ describe('the security settings on a phone inside the shell', () => {
       };
     });
     await app.page.locator('.security-bio').click();
-    await app.page.locator('.q-notification', { hasText: 'Fingerprint authentication failed' }).waitFor();
+    await app.page.locator('.q-notification', { hasText: en.error_bio_auth_failed }).waitFor();
     expect(await app.page.evaluate(() => localStorage.getItem('bio_enabled'))).toBe('false');
     await app.page.locator('.security-password').click();
     await app.page.waitForSelector('input[name="new_password"]');

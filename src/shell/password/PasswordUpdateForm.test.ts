@@ -98,7 +98,7 @@ describe('the password change form', () => {
     const { wrapper, dispatch, fill } = await mountPage();
     dispatch.mockResolvedValue(undefined);
     await fill('n3w', 'n3w');
-    expect(document.querySelector('.q-dialog')?.textContent).toContain('Do you want to save the changes?');
+    expect(document.querySelector('.q-dialog')?.textContent).toContain('Do you wish to save the changes?');
     await confirmYes();
     expect(dispatch).toHaveBeenCalledWith('UPDATE_USER', {
       '@id': '/api/users/7',
