@@ -27,6 +27,10 @@ export class Controls {
   refreshDelayMs = 0;
   versionHeader: string | null = '5.1.39';
   pageConfig: Record<string, unknown> | null = null;
+  /** Set by the hub: sends any text or record to the open streams (all, or the given users'). */
+  publish: ((data: unknown, users?: number[]) => number) | null = null;
+  /** Set by the hub: cuts every open stream. */
+  dropStreams: (() => number) | null = null;
 
   addFault(fault: Partial<Fault> & { path: string }): void {
     this.faults.push({ remaining: 1, ...fault });

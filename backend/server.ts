@@ -227,6 +227,7 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
     delete fields['@id'];
     delete fields.id;
     const rec = db.insert(kind, fields);
+    changed({ kind, rec, deleted: false, by: request.ctx.userId });
     return reply
       .code(201)
       .type('application/ld+json')
@@ -319,6 +320,11 @@ function registerControls(app: FastifyInstance, s: { db: Db; tokens: TokenStore;
     controls.pageConfig = (request.body as Record<string, unknown> | null) ?? null;
     return {};
   });
+  app.post('/__control/publish', async (request) => {
+    const body = (request.body ?? {}) as { data?: unknown; users?: number[] };
+    return { delivered: controls.publish?.(body.data, body.users) ?? 0 };
+  });
+  app.post('/__control/hub/drop', async () => ({ dropped: controls.dropStreams?.() ?? 0 }));
   app.get('/__control/log', async () => controls.log);
   app.delete('/__control/log', async () => {
     controls.log = [];

@@ -1,6 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import type { StandIn } from '../server';
+import { hubFeature } from './hub';
+import { messagesFeature } from './messages';
+import { organizationsFeature } from './organizations';
+import { teamsFeature } from './teams';
+import { usersFeature } from './users';
 
 /**
  * A feature of the stand-in: its seed data (and kind filters) and its routes.
@@ -12,4 +17,4 @@ export interface Feature {
   register?(app: FastifyInstance, standIn: StandIn): void | Promise<void>;
 }
 
-export const features: Feature[] = [];
+export const features: Feature[] = [messagesFeature, teamsFeature, usersFeature, organizationsFeature, hubFeature];

@@ -1,22 +1,44 @@
-import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router';
+import {
+  createRouter,
+  createWebHistory,
+  type Router,
+  type RouterHistory,
+  type RouteLocationRaw,
+  type NavigationFailure,
+} from 'vue-router';
+import type { Store } from 'vuex';
+import { appStore } from 'src/core/store/appStore';
+import { isMobileDevice } from './device';
+import { guard } from './guard';
+import { routeTable } from './routes';
 
-const routes: RouteRecordRaw[] = [
-  { path: '/login', name: 'Login', component: () => import('src/core/widgets/PlaceholderPage.vue') },
-  {
-    path: '/',
-    name: 'Home',
-    component: () => import('src/core/widgets/PlaceholderPage.vue'),
-    meta: { auth: 'ROLE_USER' },
-  },
-  { path: '/:catchAll(.*)*', name: 'Error404', component: () => import('src/core/widgets/PlaceholderPage.vue') },
-];
+export { isMobileDevice } from './device';
+export * from './routes';
 
-export function buildRouter() {
-  return createRouter({
-    history: createWebHistory('/'),
-    routes,
-    scrollBehavior: () => ({ left: 0, top: 0 }),
-  });
+export interface RouterOptions {
+  mobile: boolean;
+  store: Pick<Store<unknown>, 'getters' | 'commit'>;
+  history?: RouterHistory;
 }
 
-export const router = buildRouter();
+export function buildRouter({ mobile, store, history }: RouterOptions): Router {
+  const router = createRouter({
+    history: history ?? createWebHistory('/'),
+    routes: routeTable(mobile),
+    scrollBehavior: () => ({ left: 0, top: 0 }),
+  });
+  router.beforeEach((to) => guard(to, store, mobile));
+
+  // Screens navigate without handling failures: an error (a chunk that failed to load, a
+  // throwing guard) is handed back as the result instead of a rejection.
+  const push = router.push.bind(router);
+  const replace = router.replace.bind(router);
+  const settle = (navigation: Promise<NavigationFailure | void | undefined>) =>
+    navigation.catch((error: unknown) => error as NavigationFailure);
+  router.push = (to: RouteLocationRaw) => settle(push(to));
+  router.replace = (to: RouteLocationRaw) => settle(replace(to));
+  return router;
+}
+
+/** The one router; the screen set is fixed now, from the user agent. */
+export const router = buildRouter({ mobile: isMobileDevice(), store: appStore });
