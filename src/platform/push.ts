@@ -1,54 +1,91 @@
-/** The push service: its browser client (loaded by the page) and the shell's plug-in. */
-export interface PushOptions {
-  webKey: string;
-  userId: string;
+/**
+ * Our layer over the push service: its web client in a browser, its plug-in inside
+ * the native shell. The web client is loaded by the vendor's loader script; until
+ * it has loaded, calls wait in the command queue the loader drains.
+ */
+import { settings } from 'src/core/settings';
+import { shell } from './shell';
+
+export const PUSH_GLOBAL = 'pushClient';
+
+/** The operations of the vendor's web client that the application uses. */
+export interface WebPushClient {
+  init(options: { webKey: string; userId: string }): void | Promise<void>;
+  isSubscribedToNotifications(): boolean | Promise<boolean>;
+  subscribeToNotifications(): void | Promise<void>;
+  unsubscribeFromNotifications(): void | Promise<void>;
 }
 
-type Command = (client: WebClient) => unknown;
-interface WebClient {
-  init(options: PushOptions): unknown;
-  isSubscribedToNotifications(): Promise<boolean>;
-  subscribeToNotifications(): Promise<unknown>;
-  unsubscribeFromNotifications(): Promise<unknown>;
+export type PushCommand = (client: WebPushClient) => void;
+
+/** Before the loader ran: an array of commands; afterwards an object that runs each command at once. */
+export interface PushCommandQueue {
+  push(command: PushCommand): unknown;
+}
+
+/** The shell's push plug-in. */
+export interface ShellPushPlugin {
+  setUserId(userId: string, done: () => void): void;
+  subscribe(onSuccess: () => void): void;
 }
 
 declare global {
   interface Window {
-    PushClientQueue?: Command[] | { push(command: Command): unknown };
+    pushClient?: PushCommandQueue;
   }
 }
 
-function queue() {
-  window.PushClientQueue ??= [];
-  return window.PushClientQueue;
+let loaderAdded = false;
+
+function loadClient(): void {
+  if (loaderAdded || !settings.pushLoaderUrl) return;
+  loaderAdded = true;
+  const script = document.createElement('script');
+  script.src = settings.pushLoaderUrl;
+  script.async = true;
+  script.crossOrigin = 'anonymous';
+  document.head.appendChild(script);
 }
 
-function run<T>(command: (client: WebClient) => Promise<T> | T): Promise<T> {
+function run<T>(operation: (client: WebPushClient) => T | Promise<T>): Promise<T> {
+  loadClient();
+  window.pushClient ??= [] as PushCommand[];
   return new Promise<T>((resolve, reject) => {
-    queue().push((client) => Promise.resolve(command(client)).then(resolve, reject));
+    window.pushClient!.push((client) => {
+      try {
+        Promise.resolve(operation(client)).then(resolve, reject);
+      } catch (failure) {
+        reject(failure);
+      }
+    });
   });
 }
 
+/** The web client. A promise stays pending while the client has not loaded (blocked, unsupported). */
 export const webPush = {
-  prepare(): void {
-    queue();
+  init(webKey: string, userId: string): Promise<void> {
+    return run((client) => client.init({ webKey, userId }));
   },
-  init(options: PushOptions): void {
-    queue().push((client) => client.init(options));
+  isSubscribed(): Promise<boolean> {
+    return run((client) => client.isSubscribedToNotifications()).then((answer) => answer === true);
   },
-  isSubscribed: () => run((c) => c.isSubscribedToNotifications()),
-  subscribe: () => run((c) => c.subscribeToNotifications()).then(() => undefined),
-  unsubscribe: () => run((c) => c.unsubscribeFromNotifications()).then(() => undefined),
+  subscribe(): Promise<void> {
+    return run((client) => client.subscribeToNotifications());
+  },
+  unsubscribe(): Promise<void> {
+    return run((client) => client.unsubscribeFromNotifications());
+  },
 };
 
-import { shell } from './shell';
-interface ShellPushPlugin {
-  setUserId(id: string, done?: () => void): unknown;
-  subscribe(done?: () => void): unknown;
-}
-const plugin = () => shell()?.push as ShellPushPlugin | undefined;
-
+/** The shell plug-in; it reports no failure, only success through its callbacks. */
 export const shellPush = {
-  setUserId: (id: string) => new Promise<void>((resolve) => void plugin()?.setUserId(id, () => resolve())),
-  subscribe: () => new Promise<void>((resolve) => void plugin()?.subscribe(() => resolve())),
+  plugin(): ShellPushPlugin | undefined {
+    return shell()?.push as ShellPushPlugin | undefined;
+  },
+  setUserId(userId: string, done: () => void): void {
+    shellPush.plugin()?.setUserId(userId, done);
+  },
+  subscribe(onSuccess: () => void): void {
+    shellPush.plugin()?.subscribe(onSuccess);
+  },
 };
