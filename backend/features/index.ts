@@ -4,6 +4,7 @@ import type { StandIn } from '../server';
 import { hubFeature } from './hub';
 import { messagesFeature } from './messages';
 import { organizationsFeature } from './organizations';
+import { shellsFeature } from './shells';
 import { teamsFeature } from './teams';
 import { usersFeature } from './users';
 
@@ -17,4 +18,11 @@ export interface Feature {
   register?(app: FastifyInstance, standIn: StandIn): void | Promise<void>;
 }
 
-export const features: Feature[] = [messagesFeature, teamsFeature, usersFeature, organizationsFeature, hubFeature];
+export const features: Feature[] = [
+  messagesFeature,
+  teamsFeature,
+  usersFeature,
+  organizationsFeature,
+  hubFeature,
+  shellsFeature,
+];
