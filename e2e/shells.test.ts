@@ -34,7 +34,8 @@ async function open(options: PageOptions & { push?: PushDoubleOptions } = {}): P
   const running = new Set<unknown>();
   inFlight.set(app.page, running);
   app.page.on('request', (r) => void (new URL(r.url()).pathname.startsWith('/api/') && running.add(r)));
-  for (const event of ['requestfinished', 'requestfailed'] as const) app.page.on(event, (r) => void running.delete(r));
+  app.page.on('requestfinished', (r) => void running.delete(r));
+  app.page.on('requestfailed', (r) => void running.delete(r));
   return app;
 }
 
