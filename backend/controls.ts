@@ -27,6 +27,8 @@ export class Controls {
   refreshDelayMs = 0;
   versionHeader: string | null = '5.1.39';
   pageConfig: Record<string, unknown> | null = null;
+  /** The page's data-config text itself, taking the place of pageConfig. */
+  pageConfigRaw: string | null = null;
   /** Set by the hub: sends any text or record to the open streams (all, or the given users'). */
   publish: ((data: unknown, users?: number[]) => number) | null = null;
   /** Set by the hub: cuts every open stream. */
@@ -56,5 +58,6 @@ export class Controls {
     this.refreshDelayMs = 0;
     this.versionHeader = '5.1.39';
     this.pageConfig = null;
+    this.pageConfigRaw = null;
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Db } from './db';
 import { seed } from './seed';
-import { collectionReply } from './hydra';
+import { collectionReply, plainMatch } from './hydra';
 
 function fixture() {
   const db = new Db();
@@ -62,5 +62,16 @@ describe('stand-in collections', () => {
     const byIri = collectionReply(db, 'states', '/api/states?country=/api/countries/1', ctx);
     expect(byId['hydra:totalItems']).toBe(2);
     expect(byIri['hydra:totalItems']).toBe(2);
+  });
+
+  it.each([
+    [true, 'true', true],
+    [true, '1', true],
+    [true, 'false', false],
+    [false, 'true', false],
+    [false, 'false', true],
+    [false, '0', true],
+  ])('a flag %s matches %s: %s', (value, wanted, expected) => {
+    expect(plainMatch(value, wanted)).toBe(expected);
   });
 });

@@ -130,7 +130,8 @@ function comparable(value: Value): string | number {
 export function plainMatch(value: Value, wanted: string): boolean {
   if (Array.isArray(value)) return value.some((v) => plainMatch(v, wanted));
   if (isIri(value)) return value === wanted || value.split('/')[3] === wanted;
-  if (typeof value === 'boolean') return String(value) === wanted || (wanted === '1') === value;
+  if (typeof value === 'boolean')
+    return value ? wanted === 'true' || wanted === '1' : wanted === 'false' || wanted === '0';
   return String(value) === wanted;
 }
 

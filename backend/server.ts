@@ -119,7 +119,7 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
   app.decorateRequest('ctx', null as unknown as RequestContext);
 
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('Content-Security-Policy', csp);
+    if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', csp);
     reply.header('X-Content-Type-Options', 'nosniff');
     if (request.url.startsWith('/api') && controls.versionHeader !== null)
       reply.header('x-tavol-version', controls.versionHeader);
@@ -268,7 +268,9 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
     const distDir = resolve(options.distDir);
     const template = readFileSync(resolve(distDir, 'index.html'), 'utf8');
     const page = () => {
-      const config = Buffer.from(JSON.stringify(controls.pageConfig ?? DEFAULT_PAGE_CONFIG)).toString('base64');
+      const config =
+        controls.pageConfigRaw ??
+        Buffer.from(JSON.stringify(controls.pageConfig ?? DEFAULT_PAGE_CONFIG)).toString('base64');
       return template.replace('data-config=""', `data-config="${config}"`);
     };
     await app.register(fastifyStatic, { root: distDir, index: false, wildcard: true, serve: true });
@@ -320,9 +322,19 @@ function registerControls(app: FastifyInstance, s: { db: Db; tokens: TokenStore;
     controls.pageConfig = (request.body as Record<string, unknown> | null) ?? null;
     return {};
   });
+  // The attribute's text as it is, to try pages with a broken configuration.
+  app.post('/__control/page-config-raw', async (request) => {
+    const value = (request.body as { value: string | null }).value;
+    controls.pageConfigRaw = typeof value === 'string' ? value.replace(/[&"<>]/g, '') : null;
+    return {};
+  });
   app.post('/__control/publish', async (request) => {
-    const body = (request.body ?? {}) as { data?: unknown; users?: number[] };
-    return { delivered: controls.publish?.(body.data, body.users) ?? 0 };
+    // `events` sends several in one go, as one burst on every stream.
+    const body = (request.body ?? {}) as { data?: unknown; events?: unknown[]; users?: number[] };
+    const list = Array.isArray(body.events) ? body.events : [body.data];
+    let delivered = 0;
+    for (const data of list) delivered += controls.publish?.(data, body.users) ?? 0;
+    return { delivered };
   });
   app.post('/__control/hub/drop', async () => ({ dropped: controls.dropStreams?.() ?? 0 }));
   app.get('/__control/log', async () => controls.log);

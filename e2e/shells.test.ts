@@ -1,13 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { hubs } from '../backend/features/hub';
-import { DEPOT_PERMISSIONS } from '../backend/features/shells';
+import { DEPOT_PERMISSIONS, seedShellOrganisations } from '../backend/features/shells';
 import { pushDoubleScript, type PushDoubleOptions } from '../src/platform/pushDouble';
 import { openPage, scanAccessibility, startSession, type AppPage, type PageOptions, type Session } from './harness';
 
 let session: Session;
 beforeAll(async () => {
   session = await startSession();
+  seedShellOrganisations(session.standIn.db);
 });
 afterAll(async () => {
   await session?.close();

@@ -1,39 +1,43 @@
 import { createApp } from 'vue';
 import { Quasar, Notify, Loading } from 'quasar';
+import langEs from 'quasar/lang/es';
 import '@quasar/extras/material-icons/material-icons.css';
 import 'quasar/src/css/index.sass';
 import './css/app.scss';
 import App from './App.vue';
-import { appStore } from 'src/core/store/appStore';
 import { router } from 'src/core/router';
+import { appStore } from 'src/core/store/appStore';
 import { setStoreRouter } from 'src/core/store/router-ref';
-import { globalTranslator, setLanguage } from 'src/core/texts/translator';
+import { startApp } from 'src/core/boot';
+import { bootTranslator } from 'src/core/bootTranslator';
+import { bootSmoothScroll } from 'src/core/bootScroll';
 import { httpBoot } from 'src/core/api/httpBoot';
-import { onShellReady } from 'src/platform/shell';
-import { storage } from 'src/core/store/storage';
+import { shell, shellReady } from 'src/platform/shell';
+import { sanitizeTitle } from 'src/core/widgets/sanitizeTitle';
 
-const ready = new Promise<void>((resolve) => onShellReady(() => resolve()));
-
-async function start() {
-  setStoreRouter(router);
-  const app = createApp(App);
-  app.use(Quasar, { plugins: { Notify, Loading }, config: { brand: { primary: '#003684', secondary: '#003684' } } });
-  app.use(appStore);
-  app.use(router);
-  app.use(globalTranslator);
-  httpBoot({ store: appStore, router });
-  await ready;
-  let locale = storage.get('user_locale');
-  if (!locale) {
-    locale = 'es';
-    storage.set('user_locale', locale);
-  }
-  setLanguage(locale);
-  app.mount('#q-app');
-  // The end-to-end build lets tests reach the store and router; other builds drop this branch.
-  if (import.meta.env.VITE_E2E_HOOKS === '1') {
-    (window as unknown as { __app: unknown }).__app = { store: appStore, router };
-  }
-}
-
-void start();
+// The router and the store were built when their modules loaded, so every persisted value is read.
+void startApp({
+  createApp() {
+    const vueApp = createApp(App);
+    vueApp.use(Quasar, {
+      plugins: { Notify, Loading },
+      lang: langEs,
+      config: { brand: { primary: '#003684', secondary: '#003684' }, ripple: true },
+    });
+    vueApp.use(appStore);
+    vueApp.directive('sanitize-title', sanitizeTitle);
+    setStoreRouter(router);
+    return { app: App, vueApp, store: appStore, router };
+  },
+  steps: [bootTranslator, httpBoot, bootSmoothScroll],
+  whenReady: shellReady,
+  onReady({ vueApp }) {
+    const nativeShell = shell();
+    if (nativeShell) (vueApp.config.globalProperties.$q as unknown as Record<string, unknown>).shell = nativeShell;
+    // The end-to-end build lets tests reach the store and router; other builds drop this branch.
+    if (import.meta.env.VITE_E2E_HOOKS === '1') {
+      (window as unknown as { __app: unknown }).__app = { store: appStore, router };
+    }
+  },
+  mountOn: '#q-app',
+});

@@ -1,6 +1,7 @@
 import { beforeEach } from 'vitest';
 import { createApp, h } from 'vue';
 import { Quasar, Notify, Loading } from 'quasar';
+import { LANGUAGE_CODES, loadLanguage } from 'src/core/texts/translator';
 
 // Toasts and the loading overlay need an installed toolkit, as in the app.
 const host = document.createElement('div');
@@ -8,6 +9,9 @@ document.body.appendChild(host);
 createApp({ render: () => h('div') })
   .use(Quasar, { plugins: { Notify, Loading } })
   .mount(host);
+
+// The app loads catalogues on demand; tests switch languages synchronously.
+await Promise.all(LANGUAGE_CODES.map(loadLanguage));
 
 beforeEach(() => {
   window.localStorage.clear();

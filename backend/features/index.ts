@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import type { StandIn } from '../server';
+import { supportForm } from './supportForm';
 import { hubFeature } from './hub';
 import { messagesFeature } from './messages';
 import { organizationsFeature } from './organizations';
-import { shellsFeature } from './shells';
 import { teamsFeature } from './teams';
 import { usersFeature } from './users';
+import { media } from './media';
 
 /**
  * A feature of the stand-in: its seed data (and kind filters) and its routes.
@@ -19,10 +20,11 @@ export interface Feature {
 }
 
 export const features: Feature[] = [
+  supportForm,
   messagesFeature,
   teamsFeature,
   usersFeature,
   organizationsFeature,
   hubFeature,
-  shellsFeature,
+  media,
 ];

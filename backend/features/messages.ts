@@ -29,6 +29,17 @@ export function messageConcerns(db: Db, message: Rec, userId: number | null, fal
   return authorOrg !== '' && authorOrg === orgOfUser(db, userId);
 }
 
+const ADMIN_ROLES = ['ROLE_ADMIN', 'ROLE_SUPERADMIN'];
+
+/** Administrators read every message of their organisation (lists, reports); the rest what concerns them. */
+export function messageVisible(db: Db, message: Rec, userId: number | null): boolean {
+  if (messageConcerns(db, message, userId)) return true;
+  const roles = userId === null ? [] : db.get('users', userId)?.roles;
+  if (!Array.isArray(roles) || !roles.some((r) => ADMIN_ROLES.includes(String(r)))) return false;
+  const authorOrg = isIri(message.author) ? orgOfUser(db, Number(message.author.split('/')[3])) : '';
+  return authorOrg !== '' && authorOrg === orgOfUser(db, userId);
+}
+
 const time = (value: unknown) => (typeof value === 'string' ? Date.parse(value) : NaN);
 
 export const messagesFeature: Feature = {
@@ -49,15 +60,17 @@ export const messagesFeature: Feature = {
               .toLowerCase()
               .includes(v.toLowerCase()),
           ),
+        // Unread lists are personal, also for administrators.
         onlyUnread: (rec, values, ctx) =>
-          values.some((v) => v === 'false' || v === '0') || !viewedBy(ctx.db, rec, ctx.userId),
+          values.some((v) => v === 'false' || v === '0') ||
+          (messageConcerns(ctx.db, rec, ctx.userId) && !viewedBy(ctx.db, rec, ctx.userId)),
         'startTime[before]': (rec, values) => values.every((v) => time(rec.startTime) <= time(v)),
       },
     });
   },
   register(app, standIn) {
     const { db } = standIn;
-    const visible = (ctx: RequestContext) => db.all('messages').filter((m) => messageConcerns(db, m, ctx.userId));
+    const visible = (ctx: RequestContext) => db.all('messages').filter((m) => messageVisible(db, m, ctx.userId));
     const notFound = (reply: { code(n: number): { type(t: string): { send(b: unknown): unknown } } }) =>
       reply.code(404).type('application/ld+json').send(hydraError('Not Found'));
 
@@ -69,7 +82,7 @@ export const messagesFeature: Feature = {
     app.get('/api/messages/:id', async (request, reply) => {
       const { id } = request.params as { id: string };
       const rec = /^\d+$/.test(id) ? db.get('messages', Number(id)) : undefined;
-      if (!rec || !messageConcerns(db, rec, request.ctx.userId)) return notFound(reply);
+      if (!rec || !messageVisible(db, rec, request.ctx.userId)) return notFound(reply);
       return reply.type('application/ld+json').send(itemReply(rec, request.url, request.ctx));
     });
 
@@ -81,7 +94,7 @@ export const messagesFeature: Feature = {
       if (userId === null || !message || message['@id'].split('/')[2] !== 'messages') {
         return reply.code(400).type('application/ld+json').send(hydraError('message: This value is not valid.'));
       }
-      if (!messageConcerns(db, message, userId)) return notFound(reply);
+      if (!messageVisible(db, message, userId)) return notFound(reply);
       const now = new Date().toISOString().replace(/\.\d{3}Z$/, '+00:00');
       const viewer = userIri(userId);
       let view = viewsOf(db, message).find((v) => v.user === viewer);

@@ -1,9 +1,9 @@
 import type { Db, Rec } from '../db';
 import { DEMO_PASSWORD } from '../seed';
-import type { Feature } from './index';
 
 /**
- * Two more organisations for trying the menus: one with no module and no permission, and a
+ * Two more organisations for trying the menus, added by the tests that use them (seeding them
+ * at start would move the ids other tests count on): one with no module and no permission, and a
  * depot with a few modules, the announcement and leader-to-leader permissions, a team with a
  * leader and a plain member, a disabled team, and unread messages of each kind for the member.
  */
@@ -99,8 +99,3 @@ export function seedShellOrganisations(db: Db, now = new Date()): void {
     400,
   );
 }
-
-export const shellsFeature: Feature = {
-  name: 'shells',
-  seed: (db) => seedShellOrganisations(db),
-};

@@ -43,7 +43,6 @@ function loadClient(): void {
   const script = document.createElement('script');
   script.src = settings.pushLoaderUrl;
   script.async = true;
-  script.crossOrigin = 'anonymous';
   document.head.appendChild(script);
 }
 

@@ -1,9 +1,10 @@
 /**
  * A double of the native phone shell, for tests: installed before the app
  * loads, it names a platform, records every call to any device service
- * (`nativeShell.<service>.<method>(...)`) in `window.__shellCalls`, answers
+ * (`nativeShell.<service>.<method>(...)`) in `window.__shellCalls` (also
+ * across reloads of the tab), answers
  * with what the test chose in `answers["service.method"]`, and replays the
- * ready event to handlers added late, as the real shell does.
+ * ready event at once to handlers added late, as the real shell does.
  *
  * An answer is returned as it is; `{ reject: value }` makes the call fail with
  * the value (as a rejected promise) and `{ never: true }` never settles.
@@ -17,7 +18,14 @@ export interface ShellDoubleOptions {
 
 export function installShellDouble(options: ShellDoubleOptions = {}): void {
   const w = window as unknown as Record<string, unknown>;
-  const calls: { service: string; method: string; args: unknown[] }[] = [];
+  // Kept across page loads of the tab, so a test still sees the calls made before a reload.
+  const KEPT = '__shellCalls';
+  let calls: { service: string; method: string; args: unknown[] }[] = [];
+  try {
+    calls = JSON.parse(sessionStorage.getItem(KEPT) ?? '[]');
+  } catch {
+    calls = [];
+  }
   const answers: Record<string, unknown> = { ...(options.answers ?? {}) };
   w.__shellCalls = calls;
   w.__shellAnswers = answers;
@@ -43,6 +51,11 @@ export function installShellDouble(options: ShellDoubleOptions = {}): void {
           if (typeof method !== 'string' || method === 'then') return undefined;
           return (...args: unknown[]) => {
             calls.push({ service: name, method, args: args.filter((a) => typeof a !== 'function') });
+            try {
+              sessionStorage.setItem(KEPT, JSON.stringify(calls));
+            } catch {
+              // arguments that cannot be written are only kept for this page
+            }
             return settle(`${name}.${method}`, args);
           };
         },
@@ -66,12 +79,10 @@ export function installShellDouble(options: ShellDoubleOptions = {}): void {
   const add = document.addEventListener.bind(document);
   document.addEventListener = ((type: string, listener: EventListenerOrEventListenerObject, opts?: unknown) => {
     add(type, listener, opts as AddEventListenerOptions);
+    // Like the real shell: a handler added after the event runs at once, before the call returns.
     if (type === 'shellready' && ready) {
-      setTimeout(() =>
-        typeof listener === 'function'
-          ? listener(new Event('shellready'))
-          : listener.handleEvent(new Event('shellready')),
-      );
+      if (typeof listener === 'function') listener(new Event('shellready'));
+      else listener.handleEvent(new Event('shellready'));
     }
   }) as typeof document.addEventListener;
   const fire = () => {
@@ -85,4 +96,69 @@ export function installShellDouble(options: ShellDoubleOptions = {}): void {
 /** The double as an init script for a browser page. */
 export function shellDoubleScript(options: ShellDoubleOptions = {}): string {
   return `(${installShellDouble.toString()})(${JSON.stringify(options)});`;
+}
+
+/**
+ * Device files double: an in-memory file system and file opener with the
+ * shape of `nativeShell.files` and `nativeShell.fileOpener` (see files.ts).
+ * `fail` names a step that should fail ("folder", "resolve", "file",
+ * "writer", "write", "open").
+ */
+export interface DeviceFilesDouble {
+  files: {
+    folder(kind: string): Promise<string>;
+    resolveFolder(url: string): Promise<unknown>;
+  };
+  fileOpener: { open(url: string, mimeType: string): Promise<void> };
+  /** Every written file by its address, with its content and type. */
+  written: Map<string, { bytes: Uint8Array; type: string }>;
+  opened: { url: string; mimeType: string }[];
+  fail: string | null;
+}
+
+export function createDeviceFilesDouble(): DeviceFilesDouble {
+  const folders: Record<string, string> = {
+    externalData: 'file:///storage/emulated/0/Android/data/app/files/',
+    documents: 'file:///var/mobile/Containers/Data/Application/app/Documents/',
+  };
+  const double: DeviceFilesDouble = {
+    written: new Map(),
+    opened: [],
+    fail: null,
+    files: {
+      async folder(kind) {
+        if (double.fail === 'folder' || !folders[kind]) throw new Error(`no folder ${kind}`);
+        return folders[kind];
+      },
+      async resolveFolder(url) {
+        if (double.fail === 'resolve') throw new Error('resolve failed');
+        return {
+          async getFile(name: string) {
+            if (double.fail === 'file') throw new Error('file failed');
+            const fileUrl = `${url}${name}`;
+            return {
+              url: fileUrl,
+              async createWriter() {
+                if (double.fail === 'writer') throw new Error('writer failed');
+                return {
+                  async write(blob: Blob) {
+                    if (double.fail === 'write') throw new Error('write failed');
+                    const bytes = new Uint8Array(await blob.arrayBuffer());
+                    double.written.set(fileUrl, { bytes, type: blob.type });
+                  },
+                };
+              },
+            };
+          },
+        };
+      },
+    },
+    fileOpener: {
+      async open(url, mimeType) {
+        if (double.fail === 'open') throw new Error('No application to open the file');
+        double.opened.push({ url, mimeType });
+      },
+    },
+  };
+  return double;
 }

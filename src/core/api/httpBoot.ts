@@ -9,11 +9,17 @@ import { http, setAuthorization } from './http';
 
 let versionCheckFired = false;
 
+export const VERSION_HEADER = 'x-tavol-version';
+
+/** The server's version is compared as text, code unit by code unit, as the backend expects. */
+export function isNewerServerVersion(announced: unknown): boolean {
+  return announced !== undefined && announced !== null && String(announced) > APP_VERSION;
+}
+
 /** Inside the shell: the first response announcing a newer server version forces the update screen. */
 export function versionCheckInterceptor(store: Pick<Store<unknown>, 'commit' | 'getters'>) {
   return (response: AxiosResponse): AxiosResponse | Promise<never> => {
-    const announced = response.headers?.['x-tavol-version'] as string | undefined;
-    const newer = announced !== undefined && announced !== null && String(announced) > APP_VERSION;
+    const newer = isNewerServerVersion(response.headers?.[VERSION_HEADER]);
     if (store.getters.appNeedsUpdate || (newer && !versionCheckFired)) {
       versionCheckFired = true;
       store.commit('SET_APP_NEEDS_UPDATE', true);

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { buildStore } from './index';
 import { testApp } from 'src/test-support/app';
 import { violationLines } from './notices';
-import { globalTranslator } from 'src/core/texts/translator';
+import { globalTranslator, translate } from 'src/core/texts/translator';
 
 const toastWith = (text: string) =>
   [...document.querySelectorAll<HTMLElement>('.q-notification')].find((t) => t.textContent?.includes(text));
@@ -27,7 +27,7 @@ describe('notices', () => {
         { propertyPath: 'title', code: '<b>bold</b>' },
         { propertyPath: 'content', code: 'second' },
       ]),
-    ).toEqual(['• title - <b>bold</b>', '• content - second']);
+    ).toEqual([`• ${translate('title')} - <b>bold</b>`, `• ${translate('content')} - second`]);
   });
 
   it('a multi-line toast shows markup-looking codes as plain text', async () => {

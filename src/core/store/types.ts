@@ -9,11 +9,21 @@ export interface UiConfig {
   sysWonderpushWebKey?: string;
 }
 
+/** The route the guard kept for after sign-in. */
+export interface RememberedRoute {
+  name?: string | symbol | null;
+  path: string;
+  fullPath?: string;
+  params?: Record<string, unknown>;
+  query?: Record<string, unknown>;
+  hash?: string;
+}
+
 export interface AuthState {
   token: string;
   mercure: string;
   remember: boolean;
-  routeTo: string;
+  routeTo: RememberedRoute | null;
   error: string;
 }
 

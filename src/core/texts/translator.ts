@@ -1,9 +1,5 @@
 import { createI18n } from 'vue-i18n';
 import es from './es.json';
-import en from './en.json';
-import pt from './pt.json';
-import fr from './fr.json';
-import gl from './gl.json';
 
 export const LANGUAGE_CODES = ['es', 'en', 'fr', 'pt', 'gl'] as const;
 export type LanguageCode = (typeof LANGUAGE_CODES)[number];
@@ -16,7 +12,7 @@ export const globalTranslator = createI18n({
   legacy: false,
   locale: DEFAULT_LANGUAGE,
   fallbackLocale: DEFAULT_LANGUAGE,
-  messages: { es, en, pt, fr, gl },
+  messages: { es },
   missingWarn: false,
   fallbackWarn: false,
   warnHtmlMessage: false,
@@ -27,8 +23,44 @@ export function translate(key: string, params?: TranslateParams): string {
   return params === undefined ? t(key) : t(key, params);
 }
 
-export function setLanguage(code: string): void {
+/** Plural texts hold "none | one | several"; the count picks the form and also fills {count}. */
+export function translatePlural(key: string, count: number, named: Record<string, unknown> = {}): string {
+  const t = globalTranslator.global.t as (key: string, named: Record<string, unknown>, plural: number) => string;
+  return t(key, { count, ...named }, count);
+}
+
+type Catalogue = Record<string, unknown>;
+
+// Spanish is the fallback and ships with the page; the others load when first chosen.
+const loaders: Record<Exclude<LanguageCode, 'es'>, () => Promise<{ default: Catalogue }>> = {
+  en: () => import('./en.json'),
+  pt: () => import('./pt.json'),
+  fr: () => import('./fr.json'),
+  gl: () => import('./gl.json'),
+};
+const loading = new Map<string, Promise<void>>([['es', Promise.resolve()]]);
+
+/** Loads a catalogue once; an unknown code or a failed load leaves the Spanish texts. */
+export function loadLanguage(code: string): Promise<void> {
+  let pending = loading.get(code);
+  if (!pending) {
+    const loader = loaders[code as keyof typeof loaders];
+    if (!loader) return Promise.resolve();
+    pending = loader().then(
+      (module) => globalTranslator.global.setLocaleMessage(code, module.default as never),
+      () => {
+        loading.delete(code);
+      },
+    );
+    loading.set(code, pending);
+  }
+  return pending;
+}
+
+/** Switches at once; texts of a catalogue not loaded yet show in Spanish until it arrives. */
+export function setLanguage(code: string): Promise<void> {
   (globalTranslator.global.locale as unknown as { value: string }).value = code;
+  return loadLanguage(code);
 }
 
 export function currentLanguage(): string {

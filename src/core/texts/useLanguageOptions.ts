@@ -1,31 +1,41 @@
-import { computed } from 'vue';
-import { globalTranslator, setLanguage, currentLanguage, translate } from './translator';
-import { appStore } from 'src/core/store/appStore';
+import { computed, type ComputedRef, type WritableComputedRef } from 'vue';
+import { useStore } from 'vuex';
+import { LANGUAGE_CODES, currentLanguage, setLanguage, translate, type LanguageCode } from './translator';
 
 export interface LanguageOption {
   icon: string;
-  value: string;
+  value: LanguageCode;
   label: string;
 }
 
-const LANGUAGES = [
-  { value: 'es', key: 'spanish', icon: 'img:statics/flags/spanish.svg' },
-  { value: 'en', key: 'english', icon: 'img:statics/flags/english.svg' },
-  { value: 'fr', key: 'french', icon: 'img:statics/flags/french.svg' },
-  { value: 'pt', key: 'portuguese', icon: 'img:statics/flags/portuguese.svg' },
-  { value: 'gl', key: 'galician', icon: 'img:statics/flags/galician.svg' },
-];
+const LABEL_KEYS: Record<LanguageCode, string> = {
+  es: 'spanish',
+  en: 'english',
+  fr: 'french',
+  pt: 'portuguese',
+  gl: 'galician',
+};
 
-export function useLanguageOptions() {
-  const options = computed<LanguageOption[]>(() => {
-    void (globalTranslator.global.locale as unknown as { value: string }).value;
-    return LANGUAGES.map((l) => ({ icon: l.icon, value: l.value, label: translate(l.key) }));
-  });
+// From the site root: a relative path would resolve under nested routes such as /teams/edit/3.
+const flag = (key: string) => `img:${import.meta.env.BASE_URL}statics/flags/${key}.svg`;
+
+/** The five language options (labels in the current language) and the current one, read and written. */
+export function useLanguageOptions(): {
+  options: ComputedRef<LanguageOption[]>;
+  lang: WritableComputedRef<LanguageOption>;
+} {
+  const store = useStore();
+  const options = computed(() =>
+    LANGUAGE_CODES.map((value) => ({ icon: flag(LABEL_KEYS[value]), value, label: translate(LABEL_KEYS[value]) })),
+  );
   const lang = computed<LanguageOption>({
-    get: () => options.value.find((o) => o.value === currentLanguage()) ?? options.value[0],
+    get: () => {
+      const code = currentLanguage();
+      return options.value.find((o) => o.value === code) ?? options.value[0];
+    },
     set: (option) => {
       setLanguage(option.value);
-      appStore.commit('session/user/SESSION_USER_SET_LOCALE', option.value);
+      store.commit('session/user/SESSION_USER_SET_LOCALE', option.value);
     },
   });
   return { options, lang };

@@ -153,8 +153,9 @@ export const messages: Module<MessagesState, RootState> = {
     SET_VIEWED_MESSAGE(state, payload: ViewPayload) {
       const data = payload?.data;
       if (!data) return;
-      const record = state.items.find((m) => m['@id'] === data.message);
-      if (!record) return;
+      const position = toRaw(state.items).findIndex((m) => m['@id'] === data.message);
+      if (position === -1) return;
+      const record = state.items[position];
       if (Array.isArray(record.views)) record.views.push(data);
       else record.views = [data];
       // The answer pages commit without any user: that is the signed-in user's own view too.
@@ -207,3 +208,9 @@ export const messages: Module<MessagesState, RootState> = {
     },
   },
 };
+
+declare module '../types' {
+  interface RootState {
+    messages: MessagesState;
+  }
+}

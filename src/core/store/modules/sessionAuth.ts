@@ -4,7 +4,7 @@ import { setAuthorization } from 'src/core/api/http';
 import { Analytics } from 'src/platform/analytics';
 import { isNativeShell } from 'src/platform/shell';
 import { storage } from '../storage';
-import type { AuthState, LoginReply, RootState } from '../types';
+import type { AuthState, LoginReply, RememberedRoute, RootState } from '../types';
 
 const TOKEN_KEYS = ['auth_token', 'refresh_token', 'mercure_token'];
 
@@ -19,7 +19,7 @@ export const sessionAuth: Module<AuthState, RootState> = {
     token: storage.get('auth_token') ?? '',
     mercure: storage.get('mercure_token') ?? '',
     remember: storage.flag('auth_remember'),
-    routeTo: '',
+    routeTo: null,
     error: '',
   }),
   getters: {
@@ -58,7 +58,7 @@ export const sessionAuth: Module<AuthState, RootState> = {
       state.mercure = '';
       state.error = text;
     },
-    SESSION_AUTH_LOGIN_SET_ROUTETO(state, route: string) {
+    SESSION_AUTH_LOGIN_SET_ROUTETO(state, route: RememberedRoute | null) {
       state.routeTo = route;
     },
     SESSION_AUTH_LOGIN_SET_REMEMBER(state, remember: boolean) {
@@ -71,7 +71,7 @@ export const sessionAuth: Module<AuthState, RootState> = {
       state.mercure = '';
       state.error = '';
       state.remember = false;
-      state.routeTo = '';
+      state.routeTo = null;
     },
     SESSION_AUTH_SET_TOKENS(state, payload: { authToken: string; refreshToken: string }) {
       setAuthorization(payload.authToken);

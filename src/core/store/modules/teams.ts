@@ -103,3 +103,9 @@ export const teams: Module<TeamsState, RootState> = {
     },
   },
 };
+
+declare module '../types' {
+  interface RootState {
+    teams: TeamsState;
+  }
+}

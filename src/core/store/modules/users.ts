@@ -77,3 +77,9 @@ export const users: Module<UsersState, RootState> = {
     },
   },
 };
+
+declare module '../types' {
+  interface RootState {
+    users: UsersState;
+  }
+}

@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import { useStandIn } from 'src/test-support/standin';
+
+const live = useStandIn();
+
+async function signIn(username: string) {
+  const reply = await fetch(`${live.origin}/api/login_check`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, password: 'demo1234' }),
+  });
+  return (await reply.json()) as { token: string; mercure: string };
+}
+
+const TOPICS = ['users/{id}', 'teams/{id}', 'messages/{id}', 'message_view_actions/{id}'];
+const hubUrl = (org: number) =>
+  `${live.origin}/.well-known/mercure?${[...TOPICS, `organizations/${org}`]
+    .map((t) => `topic=${encodeURIComponent(`${live.origin}/api/${t}`)}`)
+    .join('&')}`;
+
+/** An open stream that collects the records it receives. */
+async function listen(token: string, org = 1, lastEventId?: string) {
+  const abort = new AbortController();
+  const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
+  if (lastEventId) headers['Last-Event-ID'] = lastEventId;
+  const reply = await fetch(hubUrl(org), { headers, signal: abort.signal });
+  const events: { id: string; data: unknown }[] = [];
+  let text = '';
+  if (reply.status === 200) {
+    void (async () => {
+      const decoder = new TextDecoder();
+      try {
+        for await (const chunk of reply.body!) {
+          text += decoder.decode(chunk as Uint8Array, { stream: true });
+          let end: number;
+          while ((end = text.indexOf('\n\n')) !== -1) {
+            const frame = text.slice(0, end);
+            text = text.slice(end + 2);
+            const id = /^id: (.*)$/m.exec(frame)?.[1] ?? '';
+            const data = [...frame.matchAll(/^data: (.*)$/gm)].map((m) => m[1]).join('\n');
+            if (data) events.push({ id, data: JSON.parse(data) });
+          }
+        }
+      } catch {
+        // aborted
+      }
+    })();
+  }
+  return { status: reply.status, events, close: () => abort.abort() };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 100));
+const ids = (events: { data: unknown }[]) => events.map((e) => (e.data as { '@id': string })['@id']);
+
+describe('the stand-in hub', () => {
+  it('refuses a missing or wrong token and another organisation as topic', async () => {
+    const user = await signIn('user');
+    expect((await listen('wrong')).status).toBe(401);
+    expect((await listen(user.token)).status).toBe(401);
+    expect((await listen(user.mercure, 2)).status).toBe(403);
+  });
+
+  it('delivers each change only to the users it concerns, as one JSON-LD record per event', async () => {
+    const [user, user3, outsider, admin] = await Promise.all(['user', 'user3', 'outsider', 'admin'].map(signIn));
+    const streams = await Promise.all([listen(user.mercure), listen(user3.mercure), listen(outsider.mercure, 2)]);
+    await settle();
+    const post = (token: string, path: string, body: unknown, method = 'POST') =>
+      fetch(`${live.origin}${path}`, {
+        method,
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/ld+json' },
+        body: JSON.stringify(body),
+      });
+    expect((await post(user.token, '/api/message_view_actions', { message: '/api/messages/3' })).status).toBe(201);
+    await post(admin.token, '/api/organizations/1', { permissions: [] }, 'PUT');
+    await post(admin.token, '/api/messages', { type: 3, title: 'For Iván', recipients: ['/api/users/9'] });
+    await settle();
+    const [forUser, forUser3, forOutsider] = streams.map((s) => ids(s.events));
+    expect(forUser).toEqual(['/api/message_view_actions/1', '/api/organizations/1']);
+    expect(forUser3).toEqual(['/api/organizations/1', '/api/messages/5']);
+    expect(forOutsider).toEqual([]);
+    expect(streams[0].events[0].data).toMatchObject({ message: '/api/messages/3', user: '/api/users/7' });
+    // Nothing secret leaves with a user record.
+    await post(admin.token, '/api/users/9', { firstname: 'Iván' }, 'PUT');
+    await settle();
+    const userEvent = streams[1].events.at(-1)!.data as Record<string, unknown>;
+    expect(userEvent['@id']).toBe('/api/users/9');
+    expect(userEvent).not.toHaveProperty('password');
+    for (const s of streams) s.close();
+  });
+
+  it('replays what a reconnecting stream missed after its last event id', async () => {
+    const user = await signIn('user2');
+    const first = await listen(user.mercure);
+    await settle();
+    live.standIn.controls.publish!({ '@id': '/api/teams/1', id: 1, name: 'one' });
+    await settle();
+    expect(live.standIn.controls.dropStreams!()).toBeGreaterThan(0);
+    live.standIn.controls.publish!({ '@id': '/api/teams/1', id: 1, name: 'two' });
+    const again = await listen(user.mercure, 1, first.events.at(-1)!.id);
+    await settle();
+    expect(again.events.map((e) => (e.data as { name: string }).name)).toEqual(['two']);
+    again.close();
+  });
+});

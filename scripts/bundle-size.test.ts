@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { filesLoadedBy, packageOf, problems } from './bundle-size';
+
+const manifest = {
+  'index.html': { file: 'assets/index.js', isEntry: true, css: ['assets/index.css'], imports: ['_shared.js'] },
+  '_shared.js': { file: 'assets/shared.js', imports: ['index.html'] },
+  'src/shell/pages/Login.vue': { file: 'assets/Login.js', imports: ['_QCard.js'], css: ['assets/Login.css'] },
+  '_QCard.js': { file: 'assets/QCard.js' },
+  'src/surveys/pages/SurveyCreate.vue': { file: 'assets/SurveyCreate.js', imports: ['_survey.js'] },
+  '_survey.js': { file: 'assets/survey.js' },
+  'statics/logo.png': { file: 'assets/logo.png' },
+};
+
+describe('the size check', () => {
+  it('counts the entry, the screen and their static imports, never other routes', () => {
+    expect(filesLoadedBy(manifest, 'src/shell/pages/Login.vue').sort()).toEqual([
+      'assets/Login.css',
+      'assets/Login.js',
+      'assets/QCard.js',
+      'assets/index.css',
+      'assets/index.js',
+      'assets/shared.js',
+    ]);
+  });
+
+  it('names the package of a bundled module, scoped or nested', () => {
+    expect(packageOf('/w/node_modules/survey-core/fesm/survey-core.mjs')).toBe('survey-core');
+    expect(packageOf('/w/node_modules/@vue/shared/dist/x.js')).toBe('@vue/shared');
+    expect(packageOf('/w/node_modules/a/node_modules/jodit/esm/index.js')).toBe('jodit');
+    expect(packageOf('/w/src/main.ts')).toBeNull();
+  });
+
+  it('reports a route over budget and a heavy library in it', () => {
+    expect(problems([{ screen: 'Login', files: [], gzipBytes: 100, heavy: [] }], 200)).toEqual([]);
+    expect(problems([{ screen: 'Login', files: [], gzipBytes: 300, heavy: ['jodit'] }], 200)).toHaveLength(2);
+  });
+});

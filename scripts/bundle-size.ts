@@ -1,0 +1,108 @@
+/**
+ * Gzip size of the JS and CSS that the sign-in routes load, read from a build's manifest.
+ * Fails above the budget or when a heavy library (survey, editor, charts) got into them.
+ *   tsx scripts/bundle-size.ts [dist folder]
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+
+export const BUDGET_BYTES = 200 * 1024;
+
+/** Packages that must only load on the routes that use them. */
+export const HEAVY_LIBRARIES = [
+  'survey-core',
+  'survey-vue3-ui',
+  'survey-creator-core',
+  'survey-creator-vue',
+  'survey-analytics',
+  'survey-pdf',
+  'plotly.js',
+  'plotly.js-dist-min',
+  'jodit',
+  'chart.js',
+];
+
+/** The sign-in screens of the two screen sets. */
+export const SIGN_IN_SCREENS = ['src/shell/pages/Login.vue', 'src/shell/pages/LoginMobile.vue'];
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  imports?: string[];
+  css?: string[];
+  isEntry?: boolean;
+}
+type Manifest = Record<string, ManifestChunk>;
+
+export interface RouteSize {
+  screen: string;
+  files: string[];
+  gzipBytes: number;
+  heavy: string[];
+}
+
+/** The entry, the screen's chunk and everything they import statically. */
+export function filesLoadedBy(manifest: Manifest, screen: string): string[] {
+  const files = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    if (!chunk) throw new Error(`No chunk "${key}" in the manifest`);
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
+  visit(screen);
+  return [...files].filter((file) => /\.(m?js|css)$/.test(file));
+}
+
+/** The package a bundled module came from (the innermost node_modules folder), if any. */
+export function packageOf(moduleId: string): string | null {
+  const at = moduleId.lastIndexOf('node_modules/');
+  if (at === -1) return null;
+  const match = /^((?:@[^/]+\/)?[^/]+)/.exec(moduleId.slice(at + 'node_modules/'.length));
+  return match ? match[1] : null;
+}
+
+export function measure(distDir: string): RouteSize[] {
+  const manifestPath = resolve(distDir, '.vite/manifest.json');
+  if (!existsSync(manifestPath)) throw new Error(`No manifest at ${manifestPath}: build first (build.manifest)`);
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Manifest;
+  const modulesPath = resolve(distDir, '.vite/chunk-modules.json');
+  const modules: Record<string, string[]> = existsSync(modulesPath)
+    ? JSON.parse(readFileSync(modulesPath, 'utf8'))
+    : {};
+  return SIGN_IN_SCREENS.map((screen) => {
+    const files = filesLoadedBy(manifest, screen);
+    const gzipBytes = files.reduce((sum, file) => sum + gzipSync(readFileSync(resolve(distDir, file))).length, 0);
+    const packages = new Set(files.flatMap((file) => (modules[file] ?? []).map(packageOf)));
+    const heavy = HEAVY_LIBRARIES.filter((name) => packages.has(name));
+    return { screen, files, gzipBytes, heavy };
+  });
+}
+
+/** The problems found, one line each; empty when the sign-in routes are within bounds. */
+export function problems(sizes: RouteSize[], budget = BUDGET_BYTES): string[] {
+  return sizes.flatMap((size) => [
+    ...(size.gzipBytes > budget
+      ? [`${size.screen}: ${(size.gzipBytes / 1024).toFixed(1)} KB gzip is over ${budget / 1024} KB`]
+      : []),
+    ...size.heavy.map((name) => `${size.screen}: loads ${name}`),
+  ]);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const dist = resolve(process.argv[2] ?? 'dist');
+  const sizes = measure(dist);
+  for (const size of sizes) {
+    console.log(`${size.screen}: ${(size.gzipBytes / 1024).toFixed(1)} KB gzip in ${size.files.length} files`);
+  }
+  const found = problems(sizes);
+  for (const line of found) console.error(line);
+  process.exit(found.length ? 1 : 0);
+}

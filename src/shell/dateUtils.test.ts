@@ -1,0 +1,60 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import dayjs from 'dayjs';
+import { dateUtils } from './dateUtils';
+
+// Two hours ahead of UTC in May.
+beforeAll(() => {
+  process.env.TZ = 'Europe/Madrid';
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('dateUtils', () => {
+  it.each([
+    ['2020-05-01T10:20:30+00:00', '01/05/2020 10:20'],
+    ['2020-05-01T10:20:30+02:00', '01/05/2020 10:20'],
+    ['2020-05-01T10:20:00Z', '01/05/2020 10:20'],
+  ])('toLocal keeps the server digits of %s', (value, expected) => {
+    expect(dateUtils.toLocal(value)).toBe(expected);
+  });
+
+  it('writes toUTC as the UTC instant and toServerFormat as the same digits', () => {
+    expect(JSON.stringify({ at: dateUtils.toUTC('01/05/2020 10:20') })).toBe('{"at":"2020-05-01T08:20:00.000Z"}');
+    expect(dateUtils.toServerFormat('01/05/2020 10:20')).toBe('2020-05-01 10:20');
+  });
+
+  it('gives today and now in the asked patterns', () => {
+    vi.useFakeTimers({ now: new Date('2020-05-01T08:20:30Z') });
+    expect(dateUtils.getDate()).toBe('01/05/2020');
+    expect(dateUtils.getDate('YYYY/MM/DD')).toBe('2020/05/01');
+    expect(dateUtils.getTime()).toBe('10:20');
+    expect(dateUtils.getCurrentTime()).toBe('2020-05-01T10:20:30+02:00');
+    expect(dateUtils.toDate('03/05/2020').format('YYYY-MM-DD HH:mm')).toBe('2020-05-03 00:00');
+    expect(dateUtils.toTime('07:05').format('YYYY-MM-DD HH:mm:ss')).toBe('2020-05-01 07:05:00');
+  });
+
+  it.each([
+    ['same minute, first later', '2020-05-01 10:20', '2020-05-01T10:20:59+02:00', true],
+    ['same minute, first earlier', '2020-05-01T10:20:59+02:00', '2020-05-01 10:20', true],
+    ['a minute after', '2020-05-01 10:21', '2020-05-01 10:20', false],
+    ['earlier day', '2020-04-30 23:59', '2020-05-01 00:00', true],
+    // 10:20 UTC is 12:20 here: the offset counts.
+    ['server instant later than local now', '2020-05-01T10:20:00+00:00', '2020-05-01 12:00', false],
+    ['server instant before local now', '2020-05-01T10:20:00+00:00', '2020-05-01 12:20', true],
+    ['same digits, other offsets', '2020-05-01T10:20:00+02:00', '2020-05-01T10:20:00+00:00', true],
+    ['same digits, other offsets, reversed', '2020-05-01T10:20:00+00:00', '2020-05-01T10:20:00+02:00', false],
+    ['missing second', '2020-05-01 10:20', undefined, false],
+    ['empty first', '', '2020-05-01 10:20', false],
+    ['unreadable', 'soon', '2020-05-01 10:20', false],
+  ])('isBeforeTo: %s', (_name, first, second, expected) => {
+    expect(dateUtils.isBeforeTo(first, second)).toBe(expected);
+  });
+
+  it('compares a server date-time with now as instants, to the minute', () => {
+    vi.useFakeTimers({ now: new Date('2020-05-01T10:20:40Z') });
+    expect(dateUtils.isBeforeTo('2020-05-01T10:20:00+00:00', dayjs())).toBe(true);
+    expect(dateUtils.isBeforeTo('2020-05-01T12:21:00+02:00', new Date())).toBe(false);
+    expect(dateUtils.isBeforeTo(new Date(), '2020-05-01T12:20:00+02:00')).toBe(true);
+  });
+});
