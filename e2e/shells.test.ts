@@ -235,13 +235,33 @@ describe('desktop menus', () => {
   });
 
   it('counts all users of the backend in the header, not the first page', async () => {
-    const app = await open();
-    await signIn(app, 'admin');
-    await settled(app.page);
-    const total = session.standIn.db.all('users').filter((u) => u.organization === '/api/organizations/1').length;
-    await app.page.click('[data-test="menu-management"]');
-    await expect.poll(() => app.page.textContent('[data-test="users-count"]')).toBe(String(total));
-    await app.close();
+    const db = session.standIn.db;
+    // More users than the backend's first page holds.
+    const extra = Array.from({ length: 40 }, (_, i) =>
+      db.insert('users', {
+        username: `extra${i}`,
+        firstname: 'Extra',
+        lastname: `User ${i}`,
+        roles: ['ROLE_USER'],
+        enabled: true,
+        organization: '/api/organizations/4',
+      }),
+    );
+    try {
+      const app = await open();
+      await signIn(app, 'depotadmin');
+      await settled(app.page);
+      const total = db.all('users').filter((u) => u.organization === '/api/organizations/4').length;
+      const firstPage = await app.page.evaluate(
+        () => ((window as unknown as AppHook).__app.store.getters.users as { count: number }).count,
+      );
+      expect(firstPage).toBeLessThan(total);
+      await app.page.click('[data-test="menu-management"]');
+      await expect.poll(() => app.page.textContent('[data-test="users-count"]')).toBe(String(total));
+      await app.close();
+    } finally {
+      for (const user of extra) db.remove('users', user.id);
+    }
   });
 });
 
