@@ -646,11 +646,16 @@ describe('keyboard', () => {
     const app = await open({ mobile: true });
     await signIn(app, 'depotadmin');
     await settled(app.page);
-    for (const entry of MOBILE.depotadmin.menu.filter((e) => e.startsWith('entry-'))) {
+    const entries = [
+      ...MOBILE.depotadmin.menu.filter((e) => e.startsWith('entry-')),
+      'entry-my_profile',
+      'entry-security',
+    ];
+    for (const entry of entries) {
       await tabTo(app.page, '[data-test="drawer-toggle"]');
       await app.page.keyboard.press('Enter');
       await app.page.waitForSelector('[data-test="sidebar-mobile"]', { state: 'visible' });
-      await tabTo(app.page, `[data-test="sidebar-menu"] [data-test="${entry}"]`);
+      await tabTo(app.page, `[data-test="sidebar-mobile"] [data-test="${entry}"]`);
       await app.page.keyboard.press('Enter');
       await app.page.waitForSelector('[data-test="back"]');
       expect(await routeName(app.page)).not.toBe('HomeMobile');
