@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
@@ -34,15 +37,114 @@ function chunkModules(): Plugin {
   };
 }
 
+const STYLE_PREFIX = 'quasar-style:';
+const sassVariables = fileURLToPath(new URL('./src/css/quasar-variables.sass', import.meta.url));
+
+/**
+ * Each Quasar component, directive or plugin imports its own stylesheet, so a route's chunk
+ * carries only the styles of what it uses instead of the entry carrying Quasar's full sheet.
+ * The rules go in a layer under the utility classes, keeping the precedence of the full sheet.
+ */
+function quasarStylesByComponent(): Plugin {
+  const QUASAR_MODULE = /\/node_modules\/quasar\/src\/((?:components|directives|plugins|composables)\/.+)\.js$/;
+  const stylesOf = (file: string): string[] => {
+    const dir = dirname(file);
+    const sheets = readdirSync(dir).filter((name) => name.endsWith('.sass'));
+    const own = `${basename(file, '.js')}.sass`;
+    return sheets.includes(own) ? [own] : sheets;
+  };
+  return {
+    name: 'quasar-styles-by-component',
+    enforce: 'pre',
+    resolveId(id) {
+      return id.startsWith(STYLE_PREFIX) ? `\0${id}` : null;
+    },
+    load(id) {
+      if (!id.startsWith(`\0${STYLE_PREFIX}`)) return null;
+      const sheet = id.slice(STYLE_PREFIX.length + 1, -'.sass'.length);
+      return [
+        `@import '${sassVariables}'`,
+        "@import 'quasar/src/css/helpers/string.sass'",
+        "@import 'quasar/src/css/helpers/math.sass'",
+        "@import 'quasar/src/css/variables.sass'",
+        '@layer quasar-components',
+        `  @import 'quasar/src/${sheet}'`,
+        '',
+      ].join('\n');
+    },
+    transform(code, id) {
+      const match = QUASAR_MODULE.exec(id.split('?')[0]);
+      if (!match) return null;
+      const dir = dirname(match[1]);
+      const imports = stylesOf(id.split('?')[0]).map((name) => `import '${STYLE_PREFIX}${dir}/${name}';`);
+      return imports.length ? { code: `${code}\n${imports.join('\n')}\n`, map: null } : null;
+    },
+  };
+}
+
+/**
+ * Code that built pages never run: the HTTP library's fetch adapter (see src/core/api/noFetchAdapter.ts)
+ * and the developer-tools bridge, which the development server keeps.
+ */
+function withoutUnusedCode(): Plugin {
+  const stub = fileURLToPath(new URL('./src/core/api/noFetchAdapter.ts', import.meta.url));
+  const noDevtools = fileURLToPath(new URL('./src/core/noDevtools.ts', import.meta.url));
+  return {
+    name: 'without-unused-code',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === '@vue/devtools-api') return noDevtools;
+      if (source === './fetch.js' && importer?.replace(/\\/g, '/').endsWith('/axios/lib/adapters/adapters.js'))
+        return stub;
+      return null;
+    },
+  };
+}
+
+/** Brotli and gzip copies of the built scripts, styles and catalogues, for servers that send them as they are. */
+function precompressed(): Plugin {
+  return {
+    name: 'precompressed',
+    apply: 'build',
+    // Once written: other plugins still rewrite chunks while the bundle is generated.
+    writeBundle(options, bundle) {
+      const dir = options.dir ?? 'dist';
+      for (const fileName of Object.keys(bundle)) {
+        if (!/\.(m?js|css|json|svg|html)$/.test(fileName) || fileName.startsWith('.vite/')) continue;
+        const file = join(dir, fileName);
+        const source = readFileSync(file);
+        if (source.length < 1024) continue;
+        writeFileSync(`${file}.br`, brotliCompressSync(source, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }));
+        writeFileSync(`${file}.gz`, gzipSync(source, { level: 9 }));
+      }
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     vue({ template: { transformAssetUrls } }),
-    quasar({ sassVariables: fileURLToPath(new URL('./src/css/quasar-variables.sass', import.meta.url)) }),
+    quasar({ sassVariables }),
+    quasarStylesByComponent(),
+    withoutUnusedCode(),
     pushLoader(),
     chunkModules(),
+    precompressed(),
   ],
+  // Texts use the composition API and $t only: the legacy API, the global components and v-t stay out.
+  define: {
+    __VUE_I18N_LEGACY_API__: 'false',
+    __VUE_I18N_FULL_INSTALL__: 'false',
+    __INTLIFY_PROD_DEVTOOLS__: 'false',
+    // The catalogues are compiled by src/core/texts/messageCompiler.ts.
+    __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
+  },
   resolve: {
-    alias: { src: fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: {
+      src: fileURLToPath(new URL('./src', import.meta.url)),
+      'side-channel': fileURLToPath(new URL('./src/core/api/sideChannel.cjs', import.meta.url)),
+    },
   },
   build: {
     target: 'es2022',

@@ -273,7 +273,17 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
         Buffer.from(JSON.stringify(controls.pageConfig ?? DEFAULT_PAGE_CONFIG)).toString('base64');
       return template.replace('data-config=""', `data-config="${config}"`);
     };
-    await app.register(fastifyStatic, { root: distDir, index: false, wildcard: true, serve: true });
+    await app.register(fastifyStatic, {
+      root: distDir,
+      index: false,
+      wildcard: true,
+      serve: true,
+      // The build leaves .br and .gz copies beside its files; hashed file names never change content.
+      preCompressed: true,
+      setHeaders(reply, path) {
+        if (/[\\/]assets[\\/]/.test(path)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+      },
+    });
     app.setNotFoundHandler((request, reply) => {
       if (request.method !== 'GET' || request.url.startsWith('/api/') || request.url.startsWith('/__control/')) {
         return reply.code(404).type('application/ld+json').send(hydraError('Not Found'));

@@ -1,8 +1,9 @@
+import './css/layers.css';
 import { createApp } from 'vue';
 import { Quasar, Notify, Loading } from 'quasar';
 import langEs from 'quasar/lang/es';
 import '@quasar/extras/material-icons/material-icons.css';
-import 'quasar/src/css/index.sass';
+import './css/quasar-core.sass';
 import './css/app.scss';
 import App from './App.vue';
 import { router } from 'src/core/router';

@@ -8,6 +8,7 @@ import { organizationsFeature } from './organizations';
 import { teamsFeature } from './teams';
 import { usersFeature } from './users';
 import { media } from './media';
+import { account } from './account';
 
 /**
  * A feature of the stand-in: its seed data (and kind filters) and its routes.
@@ -27,4 +28,5 @@ export const features: Feature[] = [
   organizationsFeature,
   hubFeature,
   media,
+  account,
 ];

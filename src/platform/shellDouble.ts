@@ -162,3 +162,19 @@ export function createDeviceFilesDouble(): DeviceFilesDouble {
   };
   return double;
 }
+
+/** Answers of the double for a fingerprint reader: available or failing with a code, and the prompt's result. */
+export function fingerprintAnswers(
+  options: { available?: boolean | string; prompt?: 'success' | string } = {},
+): Record<string, unknown> {
+  const available = options.available ?? true;
+  const prompt = options.prompt ?? 'success';
+  return {
+    'fingerprint.isAvailable':
+      available === true ? 'finger' : { reject: { code: available || 'UNAVAILABLE', message: 'No reader' } },
+    'fingerprint.show': prompt === 'success' ? 'ok' : { reject: { code: prompt, message: `${prompt} from reader` } },
+    'badge.set': true,
+    'badge.clear': true,
+    'cache.clear': true,
+  };
+}

@@ -1,4 +1,5 @@
-import qs from 'qs';
+// The library's parser is never used here; its stringifier alone keeps the parser out of the bundle.
+import stringify from 'qs/lib/stringify';
 
 export type QueryValue = string | number | boolean | null | undefined | QueryValue[] | { [key: string]: unknown };
 export type QueryParams = Record<string, QueryValue>;
@@ -15,5 +16,5 @@ export function serializeQuery(params: QueryParams | undefined | null): string {
     if (value === undefined || value === null) continue;
     flat[key] = value !== null && typeof value === 'object' && !Array.isArray(value) ? JSON.stringify(value) : value;
   }
-  return qs.stringify(flat, { arrayFormat: 'brackets', encodeValuesOnly: true, skipNulls: true });
+  return stringify(flat, { arrayFormat: 'brackets', encodeValuesOnly: true, skipNulls: true });
 }

@@ -1,5 +1,6 @@
 import { createI18n } from 'vue-i18n';
 import es from './es.json';
+import { compileMessage } from './messageCompiler';
 
 export const LANGUAGE_CODES = ['es', 'en', 'fr', 'pt', 'gl'] as const;
 export type LanguageCode = (typeof LANGUAGE_CODES)[number];
@@ -16,6 +17,7 @@ export const globalTranslator = createI18n({
   missingWarn: false,
   fallbackWarn: false,
   warnHtmlMessage: false,
+  messageCompiler: compileMessage,
 });
 
 export function translate(key: string, params?: TranslateParams): string {
