@@ -579,7 +579,7 @@ describe('accessibility', () => {
   });
 });
 
-/** Presses Tab until the focus is on an element matching the selector. */
+/** Presses Tab until the focus is on an element matching the selector. Keys are held as briefly as a person does. */
 async function tabTo(page: Page, selector: string, limit = 250) {
   for (let i = 0; i < limit; i++) {
     if (await page.evaluate((s) => !!document.activeElement?.matches(s), selector)) return;
@@ -603,7 +603,7 @@ describe('keyboard', () => {
     for (const [group, entry] of targets) {
       if (group) {
         await tabTo(app.page, `[data-test="${group}"]`);
-        await app.page.keyboard.press('Enter');
+        await app.page.keyboard.press('Enter', { delay: 40 });
         await app.page.waitForSelector('.q-menu');
       }
       const selector = group ? `.q-menu [data-test="${entry}"]` : `[data-test="sidebar"] [data-test="${entry}"]`;
@@ -613,14 +613,21 @@ describe('keyboard', () => {
         continue;
       }
       const before = await app.page.evaluate(() => location.pathname);
-      await app.page.keyboard.press('Enter');
+      await app.page.keyboard.press('Enter', { delay: 40 });
       if (entry !== 'entry-home') await app.page.waitForFunction((p) => location.pathname !== p, before);
-      await app.page.waitForSelector('.q-menu', { state: 'detached' });
+      await app.page.waitForSelector('.q-menu', { state: 'detached', timeout: 5000 }).catch(async () => {
+        const menu = await app.page.$eval('.q-menu', (m) => m.textContent);
+        const focus = await app.page.evaluate(() => document.activeElement?.outerHTML.slice(0, 200));
+        throw new Error(`The menu stayed open after ${entry}: ${menu} / ${focus}`);
+      });
+      // As a person would, the next key comes after the menu's closing transition (300 ms).
+      await app.page.waitForTimeout(400);
+      if (await app.page.$('.q-menu')) throw new Error(`The menu came back after ${entry}`);
     }
     // The team buttons, too.
     for (const button of menus.teams.Depot) {
       await tabTo(app.page, `[data-test$="-${button}"]`);
-      await app.page.keyboard.press('Enter');
+      await app.page.keyboard.press('Enter', { delay: 40 });
       await expect
         .poll(() => routeName(app.page))
         .toBe(
@@ -653,14 +660,14 @@ describe('keyboard', () => {
     ];
     for (const entry of entries) {
       await tabTo(app.page, '[data-test="drawer-toggle"]');
-      await app.page.keyboard.press('Enter');
+      await app.page.keyboard.press('Enter', { delay: 40 });
       await app.page.waitForSelector('[data-test="sidebar-mobile"]', { state: 'visible' });
       await tabTo(app.page, `[data-test="sidebar-mobile"] [data-test="${entry}"]`);
-      await app.page.keyboard.press('Enter');
+      await app.page.keyboard.press('Enter', { delay: 40 });
       await app.page.waitForSelector('[data-test="back"]');
       expect(await routeName(app.page)).not.toBe('HomeMobile');
       await tabTo(app.page, '[data-test="back"]');
-      await app.page.keyboard.press('Enter');
+      await app.page.keyboard.press('Enter', { delay: 40 });
       await app.page.waitForSelector('[data-test="drawer-toggle"]');
     }
     // The tab strip takes the focus once and moves along with the arrow keys.
@@ -668,7 +675,7 @@ describe('keyboard', () => {
     for (const tab of MOBILE.depotadmin.footer.slice(1)) {
       await app.page.keyboard.press('ArrowRight');
       expect(await app.page.evaluate(() => document.activeElement?.getAttribute('data-test'))).toBe(tab);
-      await app.page.keyboard.press('Enter');
+      await app.page.keyboard.press('Enter', { delay: 40 });
       await expect.poll(() => app.page.evaluate(() => location.pathname)).toMatch(/^\/messages\/\w+$/);
     }
     app.assertClean();
