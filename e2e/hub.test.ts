@@ -212,8 +212,11 @@ describe('on a phone', () => {
     );
     await phone.page.waitForSelector('[data-layout="LayoutMobile"]');
     await expect.poll(hubSize).toBe(1);
+    // The layout loads the teams when it is mounted: the event comes after that load.
+    await expect.poll(() => state(phone.page, (g) => g.teams.count)).toBeGreaterThan(0);
+    const loaded = await state(phone.page, (g) => g.teams.items.length);
     await control(session, 'publish', { data: { '@id': '/api/teams/5', id: 5, name: 'Phones' } });
-    await expect.poll(() => state(phone.page, (g) => g.teams.items.length)).toBe(1);
+    await expect.poll(() => state(phone.page, (g) => g.teams.items.length)).toBe(loaded + 1);
     await phone.close();
     await expect.poll(hubSize).toBe(0);
     phone.assertClean();

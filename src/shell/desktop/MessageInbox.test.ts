@@ -1,0 +1,125 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
+import { Quasar } from 'quasar';
+import { createStore } from 'vuex';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { globalTranslator } from 'src/core/texts/translator';
+import MessageInbox from './MessageInbox.vue';
+
+type Query = { page: number; type: string; title: string };
+const announcement = (id: number, title = `Notice ${id}`) => ({ '@id': `/api/messages/${id}`, id, type: 1, title });
+
+/** A store holding the given announcements, whose GET_MESSAGES answers from `pages` and records each query. */
+function setup(stored: ReturnType<typeof announcement>[], answer: (q: Query) => unknown[] | Error) {
+  const queries: Query[] = [];
+  const store = createStore({
+    state: { items: [...stored] },
+    getters: {
+      announcements: (s) => ({ list: { items: s.items, count: s.items.length } }),
+      'session/user/iid': () => '/api/users/1',
+    },
+    mutations: {
+      ADD_MESSAGES(s, list: ReturnType<typeof announcement>[]) {
+        for (const m of list) if (!s.items.some((x) => x['@id'] === m['@id'])) s.items.push(m);
+      },
+    },
+    actions: {
+      async GET_MESSAGES({ commit }, query: Query) {
+        queries.push({ page: query.page, type: query.type, title: query.title });
+        const reply = answer(query);
+        if (reply instanceof Error) throw reply;
+        commit('ADD_MESSAGES', reply);
+        return reply;
+      },
+    },
+  });
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/', component: { render: () => null } }],
+  });
+  const mountInbox = () =>
+    mount(MessageInbox, {
+      props: { type: '1', label: 'announcements' },
+      global: {
+        plugins: [Quasar, store, router, globalTranslator],
+        stubs: { UserAvatar: true, DisplayDate: true, QInfiniteScroll: { template: '<div><slot /></div>' } },
+      },
+    });
+  return { store, queries, mountInbox };
+}
+
+const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => announcement(from + i));
+type Inbox = { allLoaded: boolean; firstLoad: boolean; cursor: { page: number }; loadMessages(): Promise<void> };
+const vm = (w: VueWrapper) => w.vm as unknown as Inbox;
+
+describe('MessageInbox paging', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('loads page 1 at once when nothing is stored, and goes on while pages come full', async () => {
+    const { queries, mountInbox } = setup([], (q) => page((q.page - 1) * 10 + 1, q.page === 1 ? 10 : 3));
+    const w = mountInbox();
+    await flushPromises();
+    expect(queries).toEqual([{ page: 1, type: '1', title: '' }]);
+    expect([vm(w).cursor.page, vm(w).allLoaded, vm(w).firstLoad]).toEqual([2, false, true]);
+    await vm(w).loadMessages();
+    expect(queries.at(-1)?.page).toBe(2);
+    expect(vm(w).allLoaded).toBe(true);
+  });
+
+  it('counts its own pages from 1 when other screens stored messages already', async () => {
+    // Three announcements from the home tile: the inbox still asks for its first page.
+    const { queries, mountInbox } = setup(page(101, 3), () => page(1, 10));
+    const w = mountInbox();
+    await flushPromises();
+    expect(queries).toEqual([]);
+    expect(vm(w).firstLoad).toBe(true);
+    await vm(w).loadMessages();
+    expect(queries).toEqual([{ page: 1, type: '1', title: '' }]);
+    // A full page of already-stored messages is not the end.
+    await vm(w).loadMessages();
+    expect([queries.at(-1)?.page, vm(w).allLoaded]).toEqual([2, false]);
+  });
+
+  it('starts again from page 1 on a new search, also after all was loaded', async () => {
+    const { queries, mountInbox } = setup([], (q) => (q.title ? [announcement(50, 'Holiday plan')] : page(1, 4)));
+    const w = mountInbox();
+    await flushPromises();
+    expect(vm(w).allLoaded).toBe(true);
+    await w.find('input').setValue('holi');
+    await vi.advanceTimersByTimeAsync(799);
+    expect(queries).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await flushPromises();
+    expect(queries.at(-1)).toEqual({ page: 1, type: '1', title: 'holi' });
+    // Rows filter on the text in lower case; the empty text is only for an empty store.
+    expect(w.findAll('[data-test^="inbox-row-"]').map((r) => r.attributes('data-test'))).toEqual(['inbox-row-50']);
+    await w.find('input').setValue('');
+    await vi.advanceTimersByTimeAsync(800);
+    await flushPromises();
+    expect(queries.at(-1)).toEqual({ page: 1, type: '1', title: '' });
+    expect(w.find('[data-test="inbox-empty"]').exists()).toBe(false);
+  });
+
+  it('keeps its place after a failed page', async () => {
+    const { queries, mountInbox } = setup([], () => new Error('offline'));
+    const w = mountInbox();
+    await flushPromises();
+    expect([vm(w).cursor.page, vm(w).allLoaded, vm(w).firstLoad]).toEqual([1, false, true]);
+    expect(w.find('[data-test="inbox-empty"]').exists()).toBe(true);
+    await vm(w).loadMessages();
+    expect(queries.map((q) => q.page)).toEqual([1, 1]);
+  });
+
+  it('shares one search timer between inboxes: typing in one cancels the other', async () => {
+    const { queries, mountInbox } = setup(page(1, 2), () => []);
+    const first = mountInbox();
+    const second = mountInbox();
+    await first.find('input').setValue('a');
+    await vi.advanceTimersByTimeAsync(400);
+    await second.find('input').setValue('b');
+    await vi.advanceTimersByTimeAsync(800);
+    await flushPromises();
+    expect(queries.map((q) => q.title)).toEqual(['b']);
+  });
+});
