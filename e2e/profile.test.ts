@@ -141,7 +141,7 @@ describe.each([
 });
 
 describe('saving the own profile', () => {
-  it('on the desktop asks "confirm_save" first; after an avatar upload the session shows the new name and picture', async () => {
+  it('on the desktop asks "confirm_save" first; after an avatar upload the header shows the new name and picture', async () => {
     const app = await profilePage({ storage: { user_locale: 'en' } });
     const { page } = app;
     const chooser = page.waitForEvent('filechooser');
@@ -165,6 +165,11 @@ describe('saving the own profile', () => {
     const now = await session_(page);
     expect(now.firstname).toBe('Pablito');
     expect(String(now.avatar)).toMatch(/^\/media\/\d+-me\.png$/);
+    const header = page.locator('[data-test="menu-user"]');
+    await expect.poll(() => header.getAttribute('aria-label')).toBe('Pablito Núñez');
+    await expect
+      .poll(() => header.locator('img').getAttribute('src'))
+      .toBe(`data:image/png;base64,${png().toString('base64')}`);
     expect(user().email).toBe('pablo.nunez@example.test');
     app.assertClean();
     await app.close();
