@@ -25,3 +25,10 @@ declare module 'qs/lib/stringify' {
   import { stringify } from 'qs';
   export default stringify;
 }
+
+// Loaded on its own so that pages outside the shell never fetch it.
+declare module 'quasar/src/components/pull-to-refresh/QPullToRefresh.js' {
+  import type { Component } from 'vue';
+  const component: Component;
+  export default component;
+}
