@@ -1,6 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import { buildStandIn } from './server';
 import { DEMO_PASSWORD, DEMO_USERS } from './seed';
+import { seedHomeDemo } from './features/home';
+import { seedProfileDemo } from './features/profile';
 
 const port = Number(process.env.PORT || 8080);
 const host = process.env.HOST || '127.0.0.1';
@@ -11,6 +13,8 @@ const standIn = await buildStandIn({
   controls: !production,
   pushLoaderUrl: process.env.VITE_PUSH_LOADER_URL || undefined,
 });
+seedHomeDemo(standIn.db);
+seedProfileDemo(standIn.db);
 await standIn.app.listen({ port, host });
 
 const address = `http://${host === '0.0.0.0' ? 'localhost' : host}:${port}/`;

@@ -99,7 +99,7 @@ describe.each([
     await clearLog();
     await app.page.reload();
     await app.page.waitForSelector('.app-splash', { state: 'detached' });
-    await app.page.waitForSelector('.placeholder-page');
+    await app.page.waitForSelector('.home-page, .home-mobile');
     expect(pathOf(app.page)).toBe('/');
     expect(await sent('POST', '/api/login_check')).toBe(0);
     app.assertClean();

@@ -9,6 +9,8 @@ import { teamsFeature } from './teams';
 import { usersFeature } from './users';
 import { media } from './media';
 import { account } from './account';
+import { home } from './home';
+import { profile } from './profile';
 
 /**
  * A feature of the stand-in: its seed data (and kind filters) and its routes.
@@ -28,5 +30,8 @@ export const features: Feature[] = [
   organizationsFeature,
   hubFeature,
   media,
+  home,
+  // Checks user saves before the account routes apply them.
+  profile,
   account,
 ];

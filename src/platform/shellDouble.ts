@@ -178,3 +178,96 @@ export function fingerprintAnswers(
     'cache.clear': true,
   };
 }
+
+/**
+ * Camera double: the camera, runtime permissions and file reading with the
+ * shape camera.ts expects. `pictures` maps a picture's file address to its
+ * data address; `cacheFile` is the content of the cache folder's fallback
+ * file (absent: that read fails too). `granted` and `grantOnRequest` say
+ * which permissions are held and which a request grants; `cameraError`
+ * makes the camera refuse with that message.
+ */
+export interface CameraDoubleOptions {
+  pictureUrl?: string;
+  pictures?: Record<string, string>;
+  cacheFile?: string;
+  granted?: readonly string[];
+  grantOnRequest?: readonly string[];
+  cameraError?: string;
+}
+
+export interface CameraDouble {
+  camera: { getPicture(options: unknown): Promise<string> };
+  permissions: {
+    check(kind: string): Promise<{ hasPermission: boolean }>;
+    request(kind: string): Promise<{ hasPermission: boolean }>;
+  };
+  files: {
+    resolveFile(url: string): Promise<{ file(): Promise<Blob> }>;
+    folder(kind: string): Promise<string>;
+    resolveFolder(url: string): Promise<{ getFile(name: string, o: unknown): Promise<{ file(): Promise<Blob> }> }>;
+  };
+  statusBar: Record<'backgroundColorByHexString' | 'overlaysWebView' | 'hide' | 'show', (...a: unknown[]) => void>;
+  calls: string[];
+}
+
+export function createCameraDouble(options: CameraDoubleOptions = {}): CameraDouble {
+  const calls: string[] = [];
+  const granted = new Set(options.granted ?? []);
+  const toBlob = (dataUrl: string) => {
+    const [head, body] = dataUrl.split(',');
+    const type = head.slice(5).split(';')[0];
+    const text = head.endsWith(';base64') ? atob(body) : decodeURIComponent(body);
+    return new Blob([Uint8Array.from(text, (c) => c.charCodeAt(0))], { type });
+  };
+  const readable = (dataUrl: string) => ({ file: async () => toBlob(dataUrl) });
+  const cache = 'file:///data/app/cache/';
+  return {
+    calls,
+    camera: {
+      async getPicture(picture) {
+        calls.push(`camera.getPicture ${JSON.stringify(picture)}`);
+        if (options.cameraError) throw options.cameraError;
+        return options.pictureUrl ?? 'file:///data/app/cache/picture.jpg';
+      },
+    },
+    permissions: {
+      async check(kind) {
+        calls.push(`permissions.check ${kind}`);
+        return { hasPermission: granted.has(kind) };
+      },
+      async request(kind) {
+        calls.push(`permissions.request ${kind}`);
+        if (options.grantOnRequest?.includes(kind)) granted.add(kind);
+        return { hasPermission: granted.has(kind) };
+      },
+    },
+    files: {
+      async resolveFile(url) {
+        calls.push(`files.resolveFile ${url}`);
+        const found = options.pictures?.[url];
+        if (!found) throw new Error(`cannot open ${url}`);
+        return readable(found);
+      },
+      async folder(kind) {
+        if (kind !== 'cache') throw new Error(`no folder ${kind}`);
+        return cache;
+      },
+      async resolveFolder(url) {
+        return {
+          async getFile(name) {
+            calls.push(`files.getFile ${url}${name}`);
+            if (options.cacheFile === undefined) throw new Error(`cannot open ${name}`);
+            return readable(options.cacheFile);
+          },
+        };
+      },
+    },
+    statusBar: {
+      backgroundColorByHexString: (color) => void calls.push(`statusBar.backgroundColorByHexString ${color}`),
+      overlaysWebView: (overlay) => void calls.push(`statusBar.overlaysWebView ${overlay}`),
+      hide: () => void calls.push('statusBar.hide'),
+      show: () => void calls.push('statusBar.show'),
+    },
+  };
+}

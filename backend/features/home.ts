@@ -1,0 +1,183 @@
+import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db, Rec, RequestContext } from '../db';
+import { hydraError } from '../hydra';
+import type { StandIn } from '../server';
+import type { Feature } from './index';
+
+const ADMIN_ROLES = new Set(['ROLE_ADMIN', 'ROLE_SUPERADMIN']);
+
+const iso = (date: Date) => date.toISOString().replace(/\.\d{3}Z$/, '+00:00');
+
+export function isAdmin(db: Db, userId: number | null): boolean {
+  const user = userId === null ? undefined : db.get('users', userId);
+  return Array.isArray(user?.roles) && (user.roles as string[]).some((r) => ADMIN_ROLES.has(r));
+}
+
+export interface DocumentPdf {
+  heading: string;
+  owner: string;
+  period: string;
+}
+
+/** A small but real PDF for a document message. */
+export async function documentPdf(doc: DocumentPdf): Promise<Uint8Array> {
+  const pdf = await PDFDocument.create();
+  pdf.setTitle(`${doc.heading} ${doc.period}`);
+  const page = pdf.addPage([595, 842]);
+  const font = await pdf.embedFont(StandardFonts.Helvetica);
+  const bold = await pdf.embedFont(StandardFonts.HelveticaBold);
+  page.drawText(doc.heading, { x: 60, y: 770, size: 22, font: bold, color: rgb(0, 0.21, 0.52) });
+  page.drawText(`Period: ${doc.period}`, { x: 60, y: 735, size: 13, font });
+  page.drawText(`Employee: ${doc.owner}`, { x: 60, y: 715, size: 13, font });
+  page.drawText('Demo document of the stand-in backend.', { x: 60, y: 680, size: 11, font });
+  return pdf.save();
+}
+
+/** The bytes of a document's file, generated on demand. */
+export function mediaBytes(media: Rec): Promise<Buffer> {
+  const pdf = media.pdf as DocumentPdf | undefined;
+  if (pdf) return documentPdf(pdf).then((bytes) => Buffer.from(bytes));
+  return Promise.resolve(Buffer.alloc(0));
+}
+
+/** Documents have a folder of their own, apart from the shared media files. */
+export const DOCUMENTS_FOLDER = '/media/documents/';
+
+/** Adds a media object; its file name begins with its id and "-", as the client expects. */
+export function insertMedia(db: Db, name: string, fields: Record<string, unknown>, folder = '/media/'): Rec {
+  const rec = db.insert('media_objects', { ...fields });
+  const stored = `${rec.id}-${name}`;
+  rec.filePath = stored;
+  rec.filename = name;
+  rec.contentUrl = `${folder}${stored}`;
+  rec.downloadUrl = `${folder}${stored}`;
+  return rec;
+}
+
+const DOCUMENT_KINDS: Record<number, { prefix: string; heading: string; file: string }> = {
+  4: { prefix: 'Nomina', heading: 'Payslip', file: 'nomina' },
+  6: { prefix: 'Fichaje', heading: 'Time record', file: 'fichaje' },
+};
+
+let attachmentIds = 1;
+
+/** A payroll or assist for one employee, with its PDF attached. */
+export function insertDocument(
+  db: Db,
+  type: 4 | 6,
+  month: number,
+  year: number,
+  recipient: Rec,
+  sendTime: Date,
+  author = '/api/users/2',
+): Rec {
+  const kind = DOCUMENT_KINDS[type];
+  const period = `${String(month).padStart(2, '0')}/${year}`;
+  const media = insertMedia(
+    db,
+    `${kind.file}_${String(month).padStart(2, '0')}_${year}.pdf`,
+    {
+      mimeType: 'application/pdf',
+      pdf: { heading: kind.heading, owner: `${recipient.firstname} ${recipient.lastname}`, period },
+      owner: recipient['@id'],
+    },
+    DOCUMENTS_FOLDER,
+  );
+  const at = iso(sendTime);
+  const id = attachmentIds++;
+  return db.insert('messages', {
+    type,
+    title: `${kind.prefix} ${period}`,
+    content: '',
+    author,
+    recipients: [recipient['@id']],
+    attachments: [
+      {
+        '@id': `/api/message_attachments/${id}`,
+        '@type': 'MessageAttachment',
+        contentUrl: media.contentUrl,
+        downloadUrl: media.downloadUrl,
+        filename: media.filename,
+        media: media['@id'],
+      },
+    ],
+    enabled: true,
+    replied: false,
+    createdAt: at,
+    updatedAt: at,
+    sendTime: at,
+    startTime: at,
+    endTime: null,
+  });
+}
+
+/** Demo documents, a survey and a covid round for the demo sign-ins (npm start; tests add them themselves). */
+export function seedHomeDemo(db: Db, now = new Date()): void {
+  const user = db.all('users').find((u) => u.username === 'user');
+  const other = db.all('users').find((u) => u.username === 'user2');
+  if (!user || !other) return;
+  const ago = (minutes: number) => new Date(now.getTime() - minutes * 60000);
+  insertDocument(db, 4, 5, 2020, user, ago(3 * 1440));
+  insertDocument(db, 4, 4, 2020, user, ago(33 * 1440));
+  insertDocument(db, 6, 5, 2020, user, ago(2 * 1440));
+  insertDocument(db, 4, 5, 2020, other, ago(3 * 1440));
+  const at = (minutes: number) => iso(new Date(now.getTime() + minutes * 60000));
+  db.insert('messages', {
+    type: 7,
+    title: 'Satisfaction survey',
+    content: JSON.stringify({ pages: [{ elements: [{ type: 'rating', name: 'satisfaction' }] }] }),
+    author: '/api/users/2',
+    recipients: [],
+    attachments: [],
+    enabled: true,
+    createdAt: at(-1440),
+    sendTime: at(-1440),
+    startTime: at(-1440),
+    endTime: at(7 * 1440),
+  });
+  db.insert('messages', {
+    type: 99,
+    title: `COVID-19 | ${String(now.getUTCDate()).padStart(2, '0')}/${String(now.getUTCMonth() + 1).padStart(2, '0')}/${now.getUTCFullYear()}`,
+    content: '{}',
+    author: '/api/users/2',
+    recipients: [user['@id'], other['@id']],
+    attachments: [],
+    enabled: true,
+    createdAt: at(-90),
+    sendTime: at(-90),
+    startTime: at(-90),
+    endTime: null,
+  });
+}
+
+/** Who may read a media file: documents only their owner and administrators, the rest any signed-in user. */
+function mayRead(db: Db, media: Rec, ctx: RequestContext): boolean {
+  if (ctx.userId === null) return false;
+  if (typeof media.owner !== 'string' || isAdmin(db, ctx.userId)) return true;
+  return media.owner === `/api/users/${ctx.userId}`;
+}
+
+async function serveMedia(standIn: StandIn, request: FastifyRequest, reply: FastifyReply) {
+  const { db } = standIn;
+  const { file } = request.params as { file: string };
+  const path = `${DOCUMENTS_FOLDER}${file}`;
+  const media = db.all('media_objects').find((m) => m.contentUrl === path);
+  if (!media) return reply.code(404).type('application/ld+json').send(hydraError('Not Found'));
+  if (!mayRead(db, media, request.ctx)) {
+    return reply.code(403).type('application/ld+json').send(hydraError('Access Denied.'));
+  }
+  const bytes = await mediaBytes(media);
+  return reply
+    .type(String(media.mimeType ?? 'application/octet-stream'))
+    .header('x-content-size', String(bytes.length))
+    .header('Cache-Control', 'no-store')
+    .send(bytes);
+}
+
+export const home: Feature = {
+  name: 'home',
+  register(app, standIn) {
+    app.get('/api/media/documents/:file', (request, reply) => serveMedia(standIn, request, reply));
+  },
+};

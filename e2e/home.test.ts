@@ -1,0 +1,176 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { seedHomeDemo } from '../backend/features/home';
+import { seedProfileDemo } from '../backend/features/profile';
+import { openPage, scanAccessibility, startSession, type AppPage, type PageOptions, type Session } from './harness';
+
+const catalogue = (code: string) =>
+  JSON.parse(readFileSync(new URL(`../src/core/texts/${code}.json`, import.meta.url), 'utf8')) as Record<
+    string,
+    unknown
+  >;
+const text = (code: string, key: string): string => {
+  const found = key
+    .split('.')
+    .reduce<unknown>((node, part) => (node as Record<string, unknown>)?.[part], catalogue(code));
+  return typeof found === 'string' ? found : key;
+};
+
+let session: Session;
+const iso = (ms: number) => new Date(ms).toISOString().replace(/\.\d{3}Z$/, '+00:00');
+
+beforeAll(async () => {
+  session = await startSession();
+  const { db } = session.standIn;
+  seedHomeDemo(db);
+  seedProfileDemo(db);
+  const user = '/api/users/7';
+  const now = Date.now();
+  // Fourteen unread team messages for the user, counting the ones already seeded.
+  const unreadTeam = db
+    .all('messages')
+    .filter(
+      (m) =>
+        m.type === 2 &&
+        (m.recipients as string[]).includes(user) &&
+        !db.all('message_view_actions').some((v) => v.message === m['@id'] && v.user === user),
+    ).length;
+  for (let n = unreadTeam; n < 14; n += 1) {
+    db.insert('messages', {
+      type: 2,
+      title: `Shift plan week ${n + 1}`,
+      content: '<p>Plan</p>',
+      author: '/api/users/5',
+      team: '/api/teams/1',
+      recipients: [user],
+      attachments: [],
+      enabled: true,
+      createdAt: iso(now - n * 60000),
+      sendTime: iso(now - n * 60000),
+      startTime: iso(now - n * 60000),
+      endTime: null,
+    });
+  }
+  const survey = (title: string, endMs: number) =>
+    db.insert('messages', {
+      type: 7,
+      title,
+      content: '{"pages":[]}',
+      author: '/api/users/2',
+      recipients: [],
+      attachments: [],
+      enabled: true,
+      createdAt: iso(now - 3600000),
+      sendTime: iso(now - 3600000),
+      startTime: iso(now - 3600000),
+      endTime: iso(endMs),
+    });
+  survey('Closing in a minute', now + 90000);
+  survey('Closed a minute ago', now - 60000);
+});
+
+afterAll(async () => {
+  await session?.close();
+});
+
+async function signedIn(options: PageOptions, path = '/'): Promise<AppPage> {
+  const app = await openPage(session, options);
+  await app.page.goto(`${session.origin}/login`);
+  await app.page.waitForFunction(() => 'store' in ((window as unknown as { __app?: object }).__app ?? {}));
+  await app.page.evaluate(() =>
+    (window as unknown as { __app: { store: { dispatch(a: string, p: unknown): Promise<unknown> } } }).__app.store
+      .dispatch('session/auth/login', { username: 'user', password: 'demo1234' })
+      .then(() => undefined),
+  );
+  await app.page.evaluate(
+    (to) =>
+      (window as unknown as { __app: { router: { push(p: string): Promise<unknown> } } }).__app.router
+        .push(to)
+        .then(() => undefined),
+    path,
+  );
+  return app;
+}
+
+const tile = (page: Page, heading: string) =>
+  page.locator('.home-tile', { has: page.locator('.home-tile__title', { hasText: heading }) });
+
+describe('the desktop home page', () => {
+  it.each([
+    ['es', 'Europe/Madrid'],
+    ['en', 'Asia/Tokyo'],
+  ])('in %s (%s) lists unread messages, own documents and open surveys', async (lang, timezoneId) => {
+    const app = await signedIn({ storage: { user_locale: lang }, timezoneId });
+    const { page } = app;
+    const team = tile(page, text(lang, 'messages_team'));
+    await expect.poll(() => team.locator('.home-message').count(), { timeout: 10000 }).toBe(10);
+    expect(await team.locator('.home-tile__count').innerText()).toBe('14');
+    expect(await team.locator('.home-message').first().isVisible()).toBe(true);
+
+    const privates = tile(page, text(lang, 'messages_privates'));
+    await privates.locator('.home-message').first().waitFor();
+    const titles = await privates.locator('.home-message__title').allInnerTexts();
+    expect(titles).toContain(`${text(lang, 'covid_survey.subject_title')} | 01/05/2020`);
+
+    const payrolls = tile(page, text(lang, 'payrolls_my'));
+    await payrolls.locator('.home-document').first().waitFor();
+    expect(await payrolls.locator('.home-document__label').allInnerTexts()).toEqual([
+      `2020 - ${text(lang, 'may')}`,
+      `2020 - ${text(lang, 'april')}`,
+    ]);
+    if (lang === 'en') expect(await payrolls.locator('.home-document__label').first().innerText()).toBe('2020 - May');
+
+    // The browser's zone is not the stand-in's: the window is still compared as instants.
+    const surveys = tile(page, text(lang, 'surveys'));
+    await surveys.locator('.home-survey').first().waitFor();
+    const open = await surveys.locator('.home-survey__title').allInnerTexts();
+    expect(open).toContain('Closing in a minute');
+    expect(open).not.toContain('Closed a minute ago');
+
+    await app.screenshot(`home-desktop-${lang}`);
+    expect(await scanAccessibility(page)).toEqual([]);
+    app.assertClean();
+    await app.close();
+  });
+});
+
+describe('the mobile home page', () => {
+  it.each(['es', 'en'])(
+    'in %s saves a payroll after asking, posts one view and drops it on the hub event',
+    async (lang) => {
+      const app = await signedIn({ mobile: true, storage: { user_locale: lang } });
+      const { page } = app;
+      const card = page.locator('.home-card', { hasText: text(lang, 'payrolls') }).first();
+      const row = card.locator('.card-query-inbox', { hasText: `2020 - ${text(lang, 'may')}` });
+      await row.waitFor({ timeout: 10000 });
+      await page.locator('.card-inbox').first().waitFor();
+      await app.screenshot(`home-mobile-${lang}`);
+      expect(await scanAccessibility(page)).toEqual([]);
+
+      session.standIn.controls.log = [];
+      await row.locator('.q-item').click();
+      const dialog = page.locator('.q-dialog');
+      const question = text(lang, 'confirm_save_payrolls').replace('{0}', `2020 - ${text(lang, 'may')}`);
+      await expect.poll(() => dialog.innerText()).toContain(question);
+      expect(session.standIn.controls.log.filter((r) => r.path.startsWith('/api/media/'))).toEqual([]);
+      const download = page.waitForEvent('download');
+      await dialog.locator('button', { hasText: text(lang, 'save-pdf') }).click();
+      expect((await download).suggestedFilename()).toMatch(/nomina_05_2020\.pdf$/);
+      await expect
+        .poll(
+          () =>
+            session.standIn.controls.log.filter((r) => r.method === 'POST' && r.path === '/api/message_view_actions')
+              .length,
+        )
+        .toBe(1);
+      expect(session.standIn.controls.log.filter((r) => r.path.startsWith('/api/media/documents/'))).toHaveLength(1);
+      await expect.poll(() => row.count(), { timeout: 10000 }).toBe(0);
+      app.assertClean();
+      await app.close();
+      // The next language's run needs the payroll unread again.
+      for (const view of session.standIn.db.all('message_view_actions'))
+        session.standIn.db.remove('message_view_actions', view.id);
+    },
+  );
+});

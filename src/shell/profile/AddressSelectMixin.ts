@@ -1,0 +1,137 @@
+import { defineComponent } from 'vue';
+import { CityEntity, CountryEntity, StateEntity } from 'src/core/api/entities';
+import type { JsonLdRecord } from 'src/core/api/hydra';
+import { allPages, filterPlaces, type Place } from './address';
+
+export interface Address {
+  line1?: string | null;
+  line2?: string | null;
+  zipCode?: string | null;
+  country?: Place | null;
+  state?: Place | null;
+  city?: Place | null;
+}
+
+/** The contact fields the profile forms edit. */
+export interface Contact {
+  email?: string | null;
+  phone?: string | null;
+  mobile?: string | null;
+}
+
+type FilterUpdate = (fn: () => void) => void;
+
+const idOf = (iri: string, prefix: string) => iri.replace(prefix, '');
+
+function readStates(country: Place): Promise<Place[]> {
+  return StateEntity.findByCountry<Place>(country['@id']).then((first) =>
+    allPages(first, (page) => StateEntity.all<Place>({ country: idOf(country['@id'], '/api/countries/'), page })),
+  );
+}
+
+function readCities(state: Place): Promise<Place[]> {
+  return CityEntity.findByState<Place>(state['@id']).then((first) =>
+    allPages(first, (page) => CityEntity.all<Place>({ state: idOf(state['@id'], '/api/states/'), page })),
+  );
+}
+
+/** The country → state → city selects of the profile forms, over the host's `item.address`. */
+export const AddressSelectMixin = defineComponent({
+  data() {
+    return {
+      countries: [] as Place[],
+      states: [] as Place[],
+      cities: [] as Place[],
+      countryOptions: [] as Place[],
+      stateOptions: [] as Place[],
+      cityOptions: [] as Place[],
+      loadingCountries: true,
+      loadingStates: false,
+      loadingCities: false,
+    };
+  },
+  computed: {
+    address(): Address {
+      return (this as unknown as { item: JsonLdRecord }).item.address as Address;
+    },
+  },
+  created() {
+    const record = (this as unknown as { item: JsonLdRecord }).item;
+    // The backend always sends an address; a record without one gets an empty one to fill.
+    if (!record.address || typeof record.address !== 'object') record.address = {};
+    void this.loadPlaces();
+  },
+  methods: {
+    /** All countries, then the states and cities of the stored address; a failure stops the reads after it. */
+    async loadPlaces() {
+      try {
+        this.loadingCountries = true;
+        this.countries = (await CountryEntity.all<Place>()).data;
+        this.countryOptions = this.countries;
+      } catch {
+        return;
+      } finally {
+        this.loadingCountries = false;
+      }
+      if (this.address.country && !(await this.loadStates(this.address.country))) return;
+      if (this.address.state) await this.loadCities(this.address.state);
+    },
+    async loadStates(country: Place): Promise<boolean> {
+      this.loadingStates = true;
+      try {
+        this.states = await readStates(country);
+        this.stateOptions = this.states;
+        return true;
+      } catch {
+        return false;
+      } finally {
+        this.loadingStates = false;
+      }
+    },
+    async loadCities(state: Place): Promise<boolean> {
+      this.loadingCities = true;
+      try {
+        this.cities = await readCities(state);
+        this.cityOptions = this.cities;
+        return true;
+      } catch {
+        return false;
+      } finally {
+        this.loadingCities = false;
+      }
+    },
+    chooseCountry(country: Place | null) {
+      this.address.country = country;
+      this.address.state = null;
+      this.address.city = null;
+      this.states = [];
+      this.stateOptions = [];
+      this.cities = [];
+      this.cityOptions = [];
+      if (country) void this.loadStates(country);
+    },
+    chooseState(state: Place | null) {
+      this.address.state = state;
+      // A city never stays behind without its state.
+      this.address.city = null;
+      this.cities = [];
+      this.cityOptions = [];
+      if (state) void this.loadCities(state);
+    },
+    chooseCity(city: Place | null) {
+      this.address.city = city;
+    },
+    filterCountries(text: string, update: FilterUpdate) {
+      update(() => (this.countryOptions = filterPlaces(this.countries, text)));
+    },
+    filterStates(text: string, update: FilterUpdate) {
+      update(() => (this.stateOptions = filterPlaces(this.states, text)));
+    },
+    filterCities(text: string, update: FilterUpdate) {
+      update(() => (this.cityOptions = filterPlaces(this.cities, text)));
+    },
+    placeKey(place: Place | null): string {
+      return place?.['@id'] ?? '';
+    },
+  },
+});
