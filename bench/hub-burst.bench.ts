@@ -80,12 +80,15 @@ export default async function run(): Promise<BenchReport[]> {
             }
           ).__app.store.getters.announcements,
       );
-    const before = (await count()).list.count;
+    // The home tiles load the stored unread messages first; the burst adds to what is there.
+    await page.waitForTimeout(1000);
+    const start = await count();
+    const before = start.list.count;
     const started = Date.now();
     await control(session, 'publish', { events });
     await until(async () => {
       const now = await count();
-      return now.list.count === before + BURST / 2 && now.unread.count === 0;
+      return now.list.count === before + BURST / 2 && now.unread.count === start.unread.count;
     });
     const appliedMs = Date.now() - started;
     await page.waitForTimeout(200);
