@@ -60,7 +60,25 @@ export function defineKinds(db: Db): void {
   db.define({ name: 'cities', type: 'City' });
 }
 
-const iso = (date: Date) => date.toISOString().replace(/\.\d{3}Z$/, '+00:00');
+export const iso = (date: Date) => date.toISOString().replace(/\.\d{3}Z$/, '+00:00');
+
+/** A demo message sent `minutesAgo` before `now`, enabled and open, with the given fields on top. */
+export function insertDemoMessage(db: Db, now: Date, fields: Record<string, unknown>, minutesAgo: number): Rec {
+  const at = iso(new Date(now.getTime() - minutesAgo * 60000));
+  return db.insert('messages', {
+    content: '<p>Demo content</p>',
+    attachments: [],
+    replied: false,
+    allowReply: true,
+    enabled: true,
+    createdAt: at,
+    updatedAt: at,
+    sendTime: at,
+    startTime: at,
+    endTime: null,
+    ...fields,
+  });
+}
 
 export function seed(db: Db, now = new Date()): void {
   defineKinds(db);
@@ -111,22 +129,8 @@ export function seed(db: Db, now = new Date()): void {
     ['boss', false],
   ]);
 
-  const message = (fields: Record<string, unknown>, minutesAgo: number) => {
-    const at = iso(new Date(now.getTime() - minutesAgo * 60000));
-    return db.insert('messages', {
-      content: '<p>Demo content</p>',
-      attachments: [],
-      replied: false,
-      allowReply: true,
-      enabled: true,
-      createdAt: at,
-      updatedAt: at,
-      sendTime: at,
-      startTime: at,
-      endTime: null,
-      ...fields,
-    });
-  };
+  const message = (fields: Record<string, unknown>, minutesAgo: number) =>
+    insertDemoMessage(db, now, fields, minutesAgo);
   message({ type: 1, title: 'Welcome to the new app', author: byName('admin'), recipients: [] }, 600);
   message(
     {

@@ -1,5 +1,5 @@
 import type { Db, Rec } from '../db';
-import { DEMO_PASSWORD } from '../seed';
+import { DEMO_PASSWORD, insertDemoMessage, iso } from '../seed';
 
 /**
  * Two more organisations for trying the menus, added by the tests that use them (seeding them
@@ -16,8 +16,6 @@ export const SHELL_USERS = {
 
 export const DEPOT_MODULES = ['MODULE_BASIC', 'MODULE_PAYROLL', 'MODULE_COVID'];
 export const DEPOT_PERMISSIONS = ['ALLOWED_ANNOUNCEMENT', 'ALLOWED_MESSAGE_BETWEEN_BOSS'];
-
-const iso = (date: Date) => date.toISOString().replace(/\.\d{3}Z$/, '+00:00');
 
 export function seedShellOrganisations(db: Db, now = new Date()): void {
   db.insert('organizations', { id: 3, name: 'Bare Org', modules: [], permissions: [] });
@@ -65,20 +63,7 @@ export function seedShellOrganisations(db: Db, now = new Date()): void {
   team('Night shift', 4, [['depotmember', false]], false, 'nightlight');
 
   const message = (fields: Record<string, unknown>, minutesAgo: number) => {
-    const at = iso(new Date(now.getTime() - minutesAgo * 60000));
-    db.insert('messages', {
-      content: '<p>Demo content</p>',
-      attachments: [],
-      replied: false,
-      allowReply: true,
-      enabled: true,
-      createdAt: at,
-      updatedAt: at,
-      sendTime: at,
-      startTime: at,
-      endTime: null,
-      ...fields,
-    });
+    insertDemoMessage(db, now, fields, minutesAgo);
   };
   message({ type: 1, title: 'Depot opening hours', author: iri('depotadmin'), recipients: [] }, 900);
   message({ type: 1, title: 'New loading bay', author: iri('depotadmin'), recipients: [] }, 800);

@@ -2,7 +2,7 @@ import { defineComponent } from 'vue';
 import { MessageType } from 'src/core/constants';
 import type { MessageRecord } from 'src/core/store/modules/messages';
 import { dateUtils } from 'src/shell/dateUtils';
-import { SHOWN_ITEMS } from './messageRows';
+import { UnvotedListMixin } from './UnvotedListMixin';
 
 export const SURVEY_PROPERTIES = ['id', 'title', 'sendTime', 'attachments', 'viewed', 'type', 'enabled', 'endTime'];
 
@@ -13,35 +13,21 @@ export function stillOpen(records: MessageRecord[], now: string): MessageRecord[
 
 /** The enabled, started, unanswered surveys of the signed-in user, loaded once. */
 export const UnvotedSurveysMixin = defineComponent({
-  data() {
-    return { page: 0, isLoading: true, unreads: [] as MessageRecord[] };
-  },
-  computed: {
-    limitUnreads(): MessageRecord[] {
-      return this.unreads.slice(0, SHOWN_ITEMS);
-    },
-  },
+  mixins: [UnvotedListMixin],
   created() {
     void this.loadUnreads();
   },
   methods: {
-    async loadUnreads() {
-      this.isLoading = true;
-      this.page += 1;
-      try {
-        const page = (await this.$store.dispatch('GET_UNREADS', {
+    loadUnreads() {
+      return this.readUnreads(
+        {
           properties: SURVEY_PROPERTIES,
-          page: this.page,
           type: MessageType.SURVEY,
           enabled: true,
           'startTime[before]': dateUtils.getCurrentTime(),
-        })) as MessageRecord[];
-        this.unreads = stillOpen(page, dateUtils.getCurrentTime());
-      } catch {
-        // reported by the central error handler; nothing is offered
-      } finally {
-        this.isLoading = false;
-      }
+        },
+        (page) => stillOpen(page, dateUtils.getCurrentTime()),
+      );
     },
   },
 });
