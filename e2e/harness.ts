@@ -250,3 +250,13 @@ export function catalogueText(code: string, key: string): string {
   const found = key.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown>)?.[part], catalogue);
   return typeof found === 'string' ? found : key;
 }
+
+/** A token for a demo user, straight from the stand-in, for requests the test makes itself. */
+export async function apiToken(session: Session, username = 'user'): Promise<string> {
+  const reply = await fetch(`${session.origin}/api/login_check`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, password: DEMO_PASSWORD }),
+  });
+  return ((await reply.json()) as { token: string }).token;
+}

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { hubs } from '../backend/features/hub';
 import {
+  apiToken,
   control,
   DEMO_PASSWORD,
   navigate,
@@ -25,12 +26,7 @@ const consoleLines: string[] = [];
 const hubSize = () => hubs.get(session.standIn)?.size ?? 0;
 
 async function apiAs(username: string) {
-  const reply = await fetch(`${session.origin}/api/login_check`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, password: DEMO_PASSWORD }),
-  });
-  const { token } = (await reply.json()) as { token: string };
+  const token = await apiToken(session, username);
   return (method: string, path: string, body?: unknown) =>
     fetch(`${session.origin}${path}`, {
       method,

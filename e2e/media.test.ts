@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Download } from 'playwright-core';
 import {
+  apiToken,
   control,
-  DEMO_PASSWORD,
   openPage,
   scanAccessibility,
   signInThroughApp,
@@ -81,14 +81,8 @@ async function savedBytes(download: Download): Promise<Buffer> {
 }
 
 async function served(path: string): Promise<Buffer> {
-  const login = (await (
-    await fetch(`${session.origin}/api/login_check`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username: 'user', password: DEMO_PASSWORD }),
-    })
-  ).json()) as { token: string };
-  const reply = await fetch(`${session.origin}/api${path}`, { headers: { Authorization: `Bearer ${login.token}` } });
+  const token = await apiToken(session);
+  const reply = await fetch(`${session.origin}/api${path}`, { headers: { Authorization: `Bearer ${token}` } });
   return Buffer.from(await reply.arrayBuffer());
 }
 

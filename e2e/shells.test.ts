@@ -4,7 +4,7 @@ import { hubs } from '../backend/features/hub';
 import { DEPOT_PERMISSIONS, seedShellOrganisations } from '../backend/features/shells';
 import { pushDoubleScript, type PushDoubleOptions } from '../src/platform/pushDouble';
 import {
-  DEMO_PASSWORD,
+  apiToken,
   openPage,
   scanAccessibility,
   signInThroughApp,
@@ -56,12 +56,7 @@ const testIds = (page: Page, selector: string) =>
   );
 
 async function api(username: string) {
-  const reply = await fetch(`${session.origin}/api/login_check`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, password: DEMO_PASSWORD }),
-  });
-  const { token } = (await reply.json()) as { token: string };
+  const token = await apiToken(session, username);
   return async (method: string, path: string, body?: unknown) => {
     const response = await fetch(`${session.origin}${path}`, {
       method,

@@ -49,14 +49,12 @@ const route = (page: Page) =>
 /** Signs in through the store, as the sign-in screen would; gives whether it worked. */
 const signIn = (page: Page, username: string) =>
   page.evaluate(
-    (name) =>
-      (window as unknown as AppWindow).__app.store
-        .dispatch('session/auth/login', { username: name, password: DEMO_PASSWORD })
-        .then(
-          () => 'signed in',
-          () => 'failed',
-        ),
-    username,
+    ([name, password]) =>
+      (window as unknown as AppWindow).__app.store.dispatch('session/auth/login', { username: name, password }).then(
+        () => 'signed in',
+        () => 'failed',
+      ),
+    [username, DEMO_PASSWORD] as const,
   );
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
