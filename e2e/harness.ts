@@ -204,3 +204,59 @@ export async function control(session: Session, path: string, body?: unknown, me
   });
   return response.json();
 }
+
+/** The test hooks of the end-to-end build, as the page sees them. */
+export interface AppHandle {
+  store: {
+    dispatch(type: string, payload?: unknown): Promise<unknown>;
+    commit(type: string, payload?: unknown): void;
+    subscribe(handler: (mutation: { type: string; payload: never }) => void): void;
+    getters: Record<string, unknown>;
+  };
+  router: { push(to: unknown): Promise<unknown>; currentRoute: { value: { name?: string; path: string } } };
+}
+
+/** The page's window with the test hooks. */
+export interface AppWindow {
+  __app: AppHandle;
+}
+
+/** The stand-in's password of every demo user. */
+export const DEMO_PASSWORD = 'demo1234';
+
+/** Waits for the test hooks, signs in through the store as the sign-in screen does, and opens `path`. */
+export async function signInThroughApp(page: Page, username = 'user', path = '/'): Promise<void> {
+  await page.waitForFunction(() => 'store' in ((window as unknown as Partial<AppWindow>).__app ?? {}));
+  await page.evaluate(
+    async ([user, password, target]) => {
+      const { store, router } = (window as unknown as AppWindow).__app;
+      await store.dispatch('session/auth/login', { username: user, password });
+      await router.push(target);
+    },
+    [username, DEMO_PASSWORD, path] as const,
+  );
+}
+
+/** Opens `path` through the app's router, without a page load. */
+export async function navigate(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => (window as unknown as AppWindow).__app.router.push(to).then(() => undefined), path);
+}
+
+/** A UI text of the catalogue `code`; a dotted key reaches into a group; the key itself when there is none. */
+export function catalogueText(code: string, key: string): string {
+  const catalogue: unknown = JSON.parse(
+    readFileSync(new URL(`../src/core/texts/${code}.json`, import.meta.url), 'utf8'),
+  );
+  const found = key.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown>)?.[part], catalogue);
+  return typeof found === 'string' ? found : key;
+}
+
+/** A token for a demo user, straight from the stand-in, for requests the test makes itself. */
+export async function apiToken(session: Session, username = 'user'): Promise<string> {
+  const reply = await fetch(`${session.origin}/api/login_check`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, password: DEMO_PASSWORD }),
+  });
+  return ((await reply.json()) as { token: string }).token;
+}

@@ -1,21 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { seedHomeDemo } from '../backend/features/home';
 import { seedProfileDemo } from '../backend/features/profile';
-import { openPage, scanAccessibility, startSession, type AppPage, type PageOptions, type Session } from './harness';
-
-const catalogue = (code: string) =>
-  JSON.parse(readFileSync(new URL(`../src/core/texts/${code}.json`, import.meta.url), 'utf8')) as Record<
-    string,
-    unknown
-  >;
-const text = (code: string, key: string): string => {
-  const found = key
-    .split('.')
-    .reduce<unknown>((node, part) => (node as Record<string, unknown>)?.[part], catalogue(code));
-  return typeof found === 'string' ? found : key;
-};
+import {
+  catalogueText as text,
+  openPage,
+  scanAccessibility,
+  signInThroughApp,
+  startSession,
+  type AppPage,
+  type PageOptions,
+  type Session,
+} from './harness';
 
 let session: Session;
 const iso = (ms: number) => new Date(ms).toISOString().replace(/\.\d{3}Z$/, '+00:00');
@@ -77,19 +73,7 @@ afterAll(async () => {
 async function signedIn(options: PageOptions, path = '/'): Promise<AppPage> {
   const app = await openPage(session, options);
   await app.page.goto(`${session.origin}/login`);
-  await app.page.waitForFunction(() => 'store' in ((window as unknown as { __app?: object }).__app ?? {}));
-  await app.page.evaluate(() =>
-    (window as unknown as { __app: { store: { dispatch(a: string, p: unknown): Promise<unknown> } } }).__app.store
-      .dispatch('session/auth/login', { username: 'user', password: 'demo1234' })
-      .then(() => undefined),
-  );
-  await app.page.evaluate(
-    (to) =>
-      (window as unknown as { __app: { router: { push(p: string): Promise<unknown> } } }).__app.router
-        .push(to)
-        .then(() => undefined),
-    path,
-  );
+  await signInThroughApp(app.page, 'user', path);
   return app;
 }
 

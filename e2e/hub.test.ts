@@ -1,7 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { hubs } from '../backend/features/hub';
-import { control, openPage, startSession, type AppPage, type Session } from './harness';
+import {
+  apiToken,
+  control,
+  DEMO_PASSWORD,
+  navigate,
+  openPage,
+  signInThroughApp,
+  startSession,
+  type AppPage,
+  type AppWindow,
+  type Session,
+} from './harness';
 
 interface Kind {
   list: { count: number; items: { '@id': string; views?: unknown[]; viewed?: boolean }[] };
@@ -15,12 +26,7 @@ const consoleLines: string[] = [];
 const hubSize = () => hubs.get(session.standIn)?.size ?? 0;
 
 async function apiAs(username: string) {
-  const reply = await fetch(`${session.origin}/api/login_check`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, password: 'demo1234' }),
-  });
-  const { token } = (await reply.json()) as { token: string };
+  const token = await apiToken(session, username);
   return (method: string, path: string, body?: unknown) =>
     fetch(`${session.origin}${path}`, {
       method,
@@ -38,19 +44,13 @@ function state<T>(page: Page, pick: (getters: Getters) => T): Promise<T> {
 
 const kind = (page: Page, name: string) =>
   page.evaluate(
-    (n) =>
-      JSON.parse(
-        JSON.stringify((window as unknown as { __app: { store: { getters: Getters } } }).__app.store.getters[n]),
-      ),
+    (n) => JSON.parse(JSON.stringify((window as unknown as AppWindow).__app.store.getters[n])),
     name,
   ) as Promise<Kind>;
 
 const dispatch = (page: Page, action: string, payload?: unknown) =>
   page.evaluate(
-    ([a, p]) =>
-      (window as unknown as { __app: { store: { dispatch(a: string, p: unknown): Promise<unknown> } } }).__app.store
-        .dispatch(a as string, p)
-        .then(() => undefined),
+    ([a, p]) => (window as unknown as AppWindow).__app.store.dispatch(a as string, p).then(() => undefined),
     [action, payload] as const,
   );
 
@@ -66,11 +66,7 @@ beforeAll(async () => {
   app = await openPage(session);
   app.page.on('console', (message) => consoleLines.push(message.text()));
   await app.page.goto(`${session.origin}/login`);
-  await app.page.waitForFunction(() => 'store' in ((window as unknown as { __app?: object }).__app ?? {}));
-  await dispatch(app.page, 'session/auth/login', { username: 'user', password: 'demo1234' });
-  await app.page.evaluate(() =>
-    (window as unknown as { __app: { router: { push(p: string): Promise<unknown> } } }).__app.router.push('/'),
-  );
+  await signInThroughApp(app.page);
   await app.page.waitForSelector('[data-layout="LayoutBase"]');
 });
 
@@ -180,16 +176,12 @@ describe('live updates from the hub', () => {
   });
 
   it('closes the stream when the layout goes; the next user gets a stream with their own token', async () => {
-    const push = (path: string) =>
-      app.page.evaluate(
-        (p) => (window as unknown as { __app: { router: { push(p: string): Promise<unknown> } } }).__app.router.push(p),
-        path,
-      );
+    const push = (path: string) => navigate(app.page, path);
     await push('/login');
     await expect.poll(hubSize).toBe(0);
     const hubRequests = () => session.standIn.controls.log.filter((r) => r.path === '/.well-known/mercure');
     const firstToken = hubRequests()[0].headers.authorization;
-    await dispatch(app.page, 'session/auth/login', { username: 'outsider', password: 'demo1234' });
+    await dispatch(app.page, 'session/auth/login', { username: 'outsider', password: DEMO_PASSWORD });
     await push('/');
     await expect.poll(hubSize).toBe(1);
     const latest = hubRequests().at(-1)!;
@@ -205,11 +197,7 @@ describe('on a phone', () => {
   it('the mobile layout opens its stream too', async () => {
     const phone = await openPage(session, { mobile: true });
     await phone.page.goto(`${session.origin}/login`);
-    await phone.page.waitForFunction(() => 'store' in ((window as unknown as { __app?: object }).__app ?? {}));
-    await dispatch(phone.page, 'session/auth/login', { username: 'user3', password: 'demo1234' });
-    await phone.page.evaluate(() =>
-      (window as unknown as { __app: { router: { push(p: string): Promise<unknown> } } }).__app.router.push('/'),
-    );
+    await signInThroughApp(phone.page, 'user3');
     await phone.page.waitForSelector('[data-layout="LayoutMobile"]');
     await expect.poll(hubSize).toBe(1);
     // The layout loads the teams when it is mounted: the event comes after that load.

@@ -1,18 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Download } from 'playwright-core';
-import { control, openPage, scanAccessibility, startSession, type AppPage, type Session } from './harness';
-
-/** The test hooks of the end-to-end build, as the page sees them. */
-interface AppHandle {
-  store: {
-    dispatch(type: string, payload?: unknown): Promise<unknown>;
-    commit(type: string, payload?: unknown): void;
-    subscribe(handler: (mutation: { type: string; payload: never }) => void): void;
-    getters: Record<string, unknown>;
-  };
-  router: { push(to: string): Promise<unknown> };
-}
+import {
+  apiToken,
+  control,
+  openPage,
+  scanAccessibility,
+  signInThroughApp,
+  startSession,
+  type AppHandle,
+  type AppPage,
+  type Session,
+} from './harness';
 
 let session: Session;
 beforeAll(async () => {
@@ -39,16 +38,15 @@ async function home(mobile = false): Promise<AppPage> {
   const app = await openPage(session, { mobile });
   await app.page.goto(`${session.origin}/login`);
   await app.page.waitForSelector('.app-splash', { state: 'detached' });
-  await app.page.evaluate(async () => {
+  await app.page.evaluate(() => {
     const w = window as unknown as {
       __app: AppHandle;
       __commits: Commit[];
     };
     w.__commits = [];
     w.__app.store.subscribe((m: Commit) => w.__commits.push({ type: m.type, payload: m.payload }));
-    await w.__app.store.dispatch('session/auth/login', { username: 'user', password: 'demo1234' });
-    await w.__app.router.push('/');
   });
+  await signInThroughApp(app.page);
   await app.page.waitForSelector(mobile ? '[data-layout="LayoutMobile"]' : '[data-layout="LayoutBase"]');
   return app;
 }
@@ -83,14 +81,8 @@ async function savedBytes(download: Download): Promise<Buffer> {
 }
 
 async function served(path: string): Promise<Buffer> {
-  const login = (await (
-    await fetch(`${session.origin}/api/login_check`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username: 'user', password: 'demo1234' }),
-    })
-  ).json()) as { token: string };
-  const reply = await fetch(`${session.origin}/api${path}`, { headers: { Authorization: `Bearer ${login.token}` } });
+  const token = await apiToken(session);
+  const reply = await fetch(`${session.origin}/api${path}`, { headers: { Authorization: `Bearer ${token}` } });
   return Buffer.from(await reply.arrayBuffer());
 }
 

@@ -1,20 +1,19 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { readFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { seedHomeDemo } from '../backend/features/home';
 import { seedProfileDemo } from '../backend/features/profile';
-import { openPage, scanAccessibility, startSession, type AppPage, type PageOptions, type Session } from './harness';
-
-const catalogue = (code: string) =>
-  JSON.parse(readFileSync(new URL(`../src/core/texts/${code}.json`, import.meta.url), 'utf8')) as Record<
-    string,
-    unknown
-  >;
-const text = (code: string, key: string): string => {
-  const found = catalogue(code)[key];
-  return typeof found === 'string' ? found : key;
-};
+import {
+  catalogueText as text,
+  openPage,
+  scanAccessibility,
+  signInThroughApp,
+  startSession,
+  type AppPage,
+  type AppWindow,
+  type PageOptions,
+  type Session,
+} from './harness';
 
 /** A real 8 × 8 PNG, one colour. */
 function png(): Buffer {
@@ -69,17 +68,7 @@ afterAll(async () => {
 async function profilePage(options: PageOptions): Promise<AppPage> {
   const app = await openPage(session, options);
   await app.page.goto(`${session.origin}/login`);
-  await app.page.waitForFunction(() => 'store' in ((window as unknown as { __app?: object }).__app ?? {}));
-  await app.page.evaluate(() =>
-    (window as unknown as { __app: { store: { dispatch(a: string, p: unknown): Promise<unknown> } } }).__app.store
-      .dispatch('session/auth/login', { username: 'user', password: 'demo1234' })
-      .then(() => undefined),
-  );
-  await app.page.evaluate(() =>
-    (window as unknown as { __app: { router: { push(p: string): Promise<unknown> } } }).__app.router
-      .push('/user/profile/')
-      .then(() => undefined),
-  );
+  await signInThroughApp(app.page, 'user', '/user/profile/');
   await app.page.locator('.address-selects__city').waitFor({ timeout: 10000 });
   await expect.poll(() => app.page.locator('.address-selects .q-spinner').count()).toBe(0);
   return app;
@@ -99,8 +88,7 @@ async function pick(page: Page, which: string, option: string) {
 
 const session_ = (page: Page) =>
   page.evaluate(() => {
-    const getters = (window as unknown as { __app: { store: { getters: Record<string, unknown> } } }).__app.store
-      .getters;
+    const getters = (window as unknown as AppWindow).__app.store.getters;
     return { firstname: getters['session/user/firstname'], avatar: getters['session/user/avatar'] };
   });
 

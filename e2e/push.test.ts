@@ -1,17 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPage, scanAccessibility, startSession, type AppPage, type PageOptions, type Session } from './harness';
+import {
+  openPage,
+  scanAccessibility,
+  signInThroughApp,
+  startSession,
+  type AppHandle,
+  type AppPage,
+  type PageOptions,
+  type Session,
+} from './harness';
 import { pushDoubleScript, type PushDoubleOptions } from '../src/platform/pushDouble';
-
-/** The test hooks of the end-to-end build, as the page sees them. */
-interface AppHandle {
-  store: {
-    dispatch(type: string, payload?: unknown): Promise<unknown>;
-    commit(type: string, payload?: unknown): void;
-    subscribe(handler: (mutation: { type: string; payload: never }) => void): void;
-    getters: Record<string, unknown>;
-  };
-  router: { push(to: string): Promise<unknown> };
-}
 
 let session: Session;
 beforeAll(async () => {
@@ -35,11 +33,7 @@ async function home(push: PushDoubleOptions, options: PageOptions = {}): Promise
 }
 
 async function signIn(app: AppPage, mobile = false) {
-  await app.page.evaluate(async () => {
-    const w = window as unknown as { __app: AppHandle };
-    await w.__app.store.dispatch('session/auth/login', { username: 'user', password: 'demo1234' });
-    await w.__app.router.push('/');
-  });
+  await signInThroughApp(app.page);
   await app.page.waitForSelector(mobile ? '[data-layout="LayoutMobile"]' : '[data-layout="LayoutBase"]');
 }
 

@@ -3,7 +3,17 @@ import type { Page } from 'playwright-core';
 import { hubs } from '../backend/features/hub';
 import { DEPOT_PERMISSIONS, seedShellOrganisations } from '../backend/features/shells';
 import { pushDoubleScript, type PushDoubleOptions } from '../src/platform/pushDouble';
-import { openPage, scanAccessibility, startSession, type AppPage, type PageOptions, type Session } from './harness';
+import {
+  apiToken,
+  openPage,
+  scanAccessibility,
+  signInThroughApp,
+  startSession,
+  type AppPage,
+  type AppWindow,
+  type PageOptions,
+  type Session,
+} from './harness';
 
 let session: Session;
 beforeAll(async () => {
@@ -13,17 +23,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await session?.close();
 });
-
-type AppHook = {
-  __app: {
-    store: {
-      dispatch(type: string, payload?: unknown): Promise<unknown>;
-      commit(type: string, payload?: unknown): void;
-      getters: Record<string, unknown>;
-    };
-    router: { push(to: unknown): Promise<unknown>; currentRoute: { value: { name?: string; path: string } } };
-  };
-};
 
 /** API requests under way per page (the hub stream excluded). */
 const inFlight = new WeakMap<Page, Set<unknown>>();
@@ -44,19 +43,12 @@ async function open(options: PageOptions & { push?: PushDoubleOptions } = {}): P
 async function signIn(app: AppPage, username: string, path = '/') {
   await app.page.goto(`${session.origin}/login`);
   await app.page.waitForSelector('.app-splash', { state: 'detached' });
-  await app.page.evaluate(
-    async ([user, target]) => {
-      const { store, router } = (window as unknown as AppHook).__app;
-      await store.dispatch('session/auth/login', { username: user, password: 'demo1234' });
-      await router.push(target);
-    },
-    [username, path] as const,
-  );
+  await signInThroughApp(app.page, username, path);
   await app.page.waitForSelector('[data-layout]');
 }
 
 const routeName = (page: Page) =>
-  page.evaluate(() => (window as unknown as AppHook).__app.router.currentRoute.value.name ?? '');
+  page.evaluate(() => (window as unknown as AppWindow).__app.router.currentRoute.value.name ?? '');
 
 const testIds = (page: Page, selector: string) =>
   page.$$eval(selector, (els) =>
@@ -64,12 +56,7 @@ const testIds = (page: Page, selector: string) =>
   );
 
 async function api(username: string) {
-  const reply = await fetch(`${session.origin}/api/login_check`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, password: 'demo1234' }),
-  });
-  const { token } = (await reply.json()) as { token: string };
+  const token = await apiToken(session, username);
   return async (method: string, path: string, body?: unknown) => {
     const response = await fetch(`${session.origin}${path}`, {
       method,
@@ -127,7 +114,7 @@ async function desktopMenus(page: Page): Promise<DesktopMenus> {
 /** Waits until the layout's loads have answered: teams in the store, the covid round request done. */
 async function settled(page: Page) {
   await page.waitForFunction(() => {
-    const getters = (window as unknown as AppHook).__app.store.getters as { teams?: { items?: unknown[] } };
+    const getters = (window as unknown as AppWindow).__app.store.getters as { teams?: { items?: unknown[] } };
     return (getters.teams?.items?.length ?? 0) > 0;
   });
   const running = inFlight.get(page)!;
@@ -217,7 +204,7 @@ describe('desktop menus', () => {
       await as('PUT', '/api/organizations/4', { permissions: ['ALLOWED_MESSAGE_BETWEEN_BOSS'] });
       await app.page.waitForFunction(
         () =>
-          !((window as unknown as AppHook).__app.store.getters['session/user/permissions'] as string[]).includes(
+          !((window as unknown as AppWindow).__app.store.getters['session/user/permissions'] as string[]).includes(
             'ALLOWED_ANNOUNCEMENT',
           ),
       );
@@ -253,7 +240,7 @@ describe('desktop menus', () => {
       await settled(app.page);
       const total = db.all('users').filter((u) => u.organization === '/api/organizations/4').length;
       const firstPage = await app.page.evaluate(
-        () => ((window as unknown as AppHook).__app.store.getters.users as { count: number }).count,
+        () => ((window as unknown as AppWindow).__app.store.getters.users as { count: number }).count,
       );
       expect(firstPage).toBeLessThan(total);
       await app.page.click('[data-test="menu-management"]');
@@ -312,7 +299,7 @@ const badge = (page: Page, name: string) =>
 
 const unreadIds = (page: Page) =>
   page.evaluate(() => {
-    const getters = (window as unknown as AppHook).__app.store.getters as Record<
+    const getters = (window as unknown as AppWindow).__app.store.getters as Record<
       string,
       { unread: { items: { id: number }[] } }
     >;
@@ -333,7 +320,7 @@ describe('footer badges', () => {
     const app = await open({ mobile: true });
     await signIn(app, 'depotmember');
     await settled(app.page);
-    await app.page.evaluate(() => (window as unknown as AppHook).__app.store.dispatch('GET_UNREADS', {}));
+    await app.page.evaluate(() => (window as unknown as AppWindow).__app.store.dispatch('GET_UNREADS', {}));
     await expect.poll(() => badge(app.page, 'announcements')).toBe('2');
     expect([
       await badge(app.page, 'teamMessages'),
@@ -342,14 +329,14 @@ describe('footer badges', () => {
     ]).toEqual(['1', '1', '1']);
     // A record without the field is not unread.
     await app.page.evaluate(() =>
-      (window as unknown as AppHook).__app.store.commit('ADD_MESSAGES', [
+      (window as unknown as AppWindow).__app.store.commit('ADD_MESSAGES', [
         { '@id': '/api/messages/9001', id: 9001, type: 1, title: 'No flag' },
       ]),
     );
     expect(await badge(app.page, 'announcements')).toBe('2');
 
     const announcement = (await app.page.evaluate(() => {
-      const getters = (window as unknown as AppHook).__app.store.getters as Record<
+      const getters = (window as unknown as AppWindow).__app.store.getters as Record<
         string,
         { unread: { items: { '@id': string; views?: unknown[] }[] } }
       >;
@@ -357,7 +344,7 @@ describe('footer badges', () => {
     })) as string;
     const views = () =>
       app.page.evaluate((iri) => {
-        const getters = (window as unknown as AppHook).__app.store.getters as Record<
+        const getters = (window as unknown as AppWindow).__app.store.getters as Record<
           string,
           { list: { items: { '@id': string; views?: unknown[] }[] } }
         >;
@@ -403,10 +390,10 @@ describe('inside the phone shell', () => {
       );
     await expect.poll(() => calls('push')).toEqual([['setUserId', 'depotmember'], ['subscribe']]);
     await expect
-      .poll(() => app.page.evaluate(() => (window as unknown as AppHook).__app.store.getters.subscriptionStatus))
+      .poll(() => app.page.evaluate(() => (window as unknown as AppWindow).__app.store.getters.subscriptionStatus))
       .toBe(true);
 
-    await app.page.evaluate(() => (window as unknown as AppHook).__app.store.dispatch('GET_UNREADS', {}));
+    await app.page.evaluate(() => (window as unknown as AppWindow).__app.store.dispatch('GET_UNREADS', {}));
     // Two announcements, one team message, one private message, one payroll.
     await expect.poll(async () => (await calls('badge')).at(-1)).toEqual(['set', 5]);
 
@@ -426,7 +413,7 @@ describe('inside the phone shell', () => {
   it('sets no app-icon badge in a phone browser', async () => {
     const app = await open({ mobile: true });
     await signIn(app, 'depotmember');
-    await app.page.evaluate(() => (window as unknown as AppHook).__app.store.dispatch('GET_UNREADS', {}));
+    await app.page.evaluate(() => (window as unknown as AppWindow).__app.store.dispatch('GET_UNREADS', {}));
     await expect.poll(() => badge(app.page, 'announcements')).toBe('2');
     expect(await app.page.evaluate(() => 'nativeShell' in window || '__shellCalls' in window)).toBe(false);
     await app.close();
@@ -436,7 +423,7 @@ describe('inside the phone shell', () => {
 const pushDialog = (page: Page) => page.locator('.q-dialog').filter({ hasText: /push/i });
 const toggle = (page: Page) => page.locator('[data-test="push-toggle"]');
 const subscription = (page: Page) =>
-  page.evaluate(() => (window as unknown as AppHook).__app.store.getters.subscriptionStatus);
+  page.evaluate(() => (window as unknown as AppWindow).__app.store.getters.subscriptionStatus);
 const pushCalls = (page: Page) =>
   page.evaluate(() =>
     ((window as unknown as { __pushCalls?: { method: string }[] }).__pushCalls ?? []).map((c) => c.method),
@@ -542,7 +529,7 @@ describe('live stream', () => {
     const app = await open({ mobile: true });
     await signIn(app, 'depotadmin');
     await expect.poll(hubSize).toBe(1);
-    await app.page.evaluate(() => (window as unknown as AppHook).__app.router.push({ name: 'TeamList' }));
+    await app.page.evaluate(() => (window as unknown as AppWindow).__app.router.push({ name: 'TeamList' }));
     await app.page.waitForSelector('[data-layout="LayoutBase"]');
     await expect.poll(hubSize).toBe(1);
     await app.page.goBack();
@@ -641,8 +628,8 @@ describe('keyboard', () => {
     expect(
       await app.page.evaluate(
         () =>
-          ((window as unknown as AppHook).__app.store as unknown as { state: { selectedTeamForMessage: string } }).state
-            .selectedTeamForMessage,
+          ((window as unknown as AppWindow).__app.store as unknown as { state: { selectedTeamForMessage: string } })
+            .state.selectedTeamForMessage,
       ),
     ).toMatch(/^\/api\/teams\/\d+$/);
     app.assertClean();

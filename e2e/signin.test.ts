@@ -2,10 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   control,
+  DEMO_PASSWORD,
+  navigate,
   openPage,
   scanAccessibility,
   startSession,
   type AppPage,
+  type AppWindow,
   type PageOptions,
   type Session,
 } from './harness';
@@ -14,7 +17,7 @@ import type { LoggedRequest } from '../backend/controls';
 import en from '../src/core/texts/en.json';
 import es from '../src/core/texts/es.json';
 
-const PASSWORD = 'demo1234';
+const PASSWORD = DEMO_PASSWORD;
 
 let session: Session;
 beforeAll(async () => {
@@ -127,9 +130,7 @@ describe.each([
     const app = await open('/login', { mobile });
     await signIn(app.page, 'user3', PASSWORD, true);
     await app.page.waitForURL((url) => url.pathname === '/');
-    await app.page.evaluate(() =>
-      (window as unknown as { __app: { router: { push(p: string): Promise<void> } } }).__app.router.push('/logout'),
-    );
+    await navigate(app.page, '/logout');
     await app.page.waitForSelector('input[name="username"]');
     await app.page.getByRole('switch').click();
     await clearLog();
@@ -151,9 +152,7 @@ describe.each([
     });
     const signedIn = await storageKeys(app.page);
     expect(signedIn).toEqual(expect.arrayContaining(['auth_token', 'refresh_token', 'mercure_token', 'user_id']));
-    await app.page.evaluate(() =>
-      (window as unknown as { __app: { router: { push(p: string): Promise<void> } } }).__app.router.push('/logout'),
-    );
+    await navigate(app.page, '/logout');
     await app.page.waitForURL((url) => url.pathname.replace(/\/$/, '') === '/login');
     const after = await storageKeys(app.page);
     for (const gone of ['auth_token', 'refresh_token', 'mercure_token', 'auth_remember'])
@@ -213,11 +212,7 @@ describe.each([
     await chooseLanguage(app.page, es.english);
     await signIn(app.page, username);
     await app.page.waitForURL((url) => url.pathname === '/');
-    await app.page.evaluate(() =>
-      (window as unknown as { __app: { router: { push(p: string): Promise<void> } } }).__app.router.push(
-        '/user/password/',
-      ),
-    );
+    await navigate(app.page, '/user/password/');
     await app.page.waitForSelector('input[name="new_password"]');
     expect(await scanAccessibility(app.page)).toEqual([]);
     await clearLog();
@@ -266,11 +261,7 @@ async function inShell(answers: Record<string, unknown>, storage: Record<string,
 async function remember(app: AppPage, bioEnabled: boolean, password = PASSWORD) {
   await app.page.evaluate(
     async ({ bioEnabled, password }) => {
-      const store = (
-        window as unknown as {
-          __app: { store: { dispatch(t: string, p: unknown): Promise<void>; commit(t: string, p: unknown): void } };
-        }
-      ).__app.store;
+      const store = (window as unknown as AppWindow).__app.store;
       await store.dispatch('SAVE_USER_CREDENTIALS', { username: 'user', password });
       store.commit('SET_BIOMETRIC_STATUS', bioEnabled);
     },
@@ -402,15 +393,16 @@ describe('the install card on a phone browser', () => {
 });
 
 describe('the security settings on a phone inside the shell', () => {
-  it('switches fingerprint sign-in on after a recognised finger and off again; passes the scan', async () => {
-    const app = await inShell(fingerprintAnswers());
+  async function securitySettings(answers: Parameters<typeof inShell>[0]) {
+    const app = await inShell(answers);
     await signIn(app.page, 'user2');
     await app.page.waitForURL((url) => url.pathname === '/');
-    await app.page.evaluate(() =>
-      (window as unknown as { __app: { router: { push(p: string): Promise<void> } } }).__app.router.push(
-        '/user/security/',
-      ),
-    );
+    await navigate(app.page, '/user/security/');
+    return app;
+  }
+
+  it('switches fingerprint sign-in on after a recognised finger and off again; passes the scan', async () => {
+    const app = await securitySettings(fingerprintAnswers());
     await app.page.locator('.security-bio').waitFor();
     expect(await scanAccessibility(app.page)).toEqual([]);
     await app.page.locator('.security-bio').click();
@@ -434,14 +426,7 @@ describe('the security settings on a phone inside the shell', () => {
   });
 
   it('has no fingerprint row when the reader is not usable', async () => {
-    const app = await inShell(fingerprintAnswers({ available: 'UNAVAILABLE' }));
-    await signIn(app.page, 'user2');
-    await app.page.waitForURL((url) => url.pathname === '/');
-    await app.page.evaluate(() =>
-      (window as unknown as { __app: { router: { push(p: string): Promise<void> } } }).__app.router.push(
-        '/user/security/',
-      ),
-    );
+    const app = await securitySettings(fingerprintAnswers({ available: 'UNAVAILABLE' }));
     await app.page.locator('.security-password').waitFor();
     await app.page.waitForTimeout(300);
     expect(await app.page.locator('.security-bio').count()).toBe(0);
@@ -463,9 +448,7 @@ describe('analytics inside the phone shell', () => {
       ['setUserProperty', 'name', 'Carmen Ferro Díaz'],
       ['logEvent', 'login', { user: iri, platform: 'Android' }],
     ]);
-    await app.page.evaluate(() =>
-      (window as unknown as { __app: { router: { push(p: string): Promise<void> } } }).__app.router.push('/logout'),
-    );
+    await navigate(app.page, '/logout');
     await app.page.waitForSelector('input[name="username"]');
     expect((await analytics()).at(-1)).toEqual(['resetAnalyticsData']);
     app.assertClean();

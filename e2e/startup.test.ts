@@ -3,10 +3,13 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import {
   control,
+  DEMO_PASSWORD,
+  navigate,
   openPage,
   scanAccessibility,
   startSession,
   type AppPage,
+  type AppWindow,
   type PageOptions,
   type Session,
 } from './harness';
@@ -23,13 +26,6 @@ beforeEach(() => {
   session.standIn.controls.reset();
 });
 
-interface Hooks {
-  __app: {
-    store: { getters: Record<string, unknown>; dispatch(type: string, payload?: unknown): Promise<unknown> };
-    router: { currentRoute: { value: { name?: string; path: string } }; push(to: unknown): Promise<unknown> };
-  };
-}
-
 /** Opens the app at the address and waits until the root replaced the splash. */
 async function start(path: string, options: PageOptions = {}): Promise<AppPage> {
   const app = await openPage(session, options);
@@ -40,27 +36,25 @@ async function start(path: string, options: PageOptions = {}): Promise<AppPage> 
 
 async function ready(page: Page) {
   await page.waitForFunction(
-    () => !!(window as unknown as Partial<Hooks>).__app && !document.querySelector('.app-splash'),
+    () => !!(window as unknown as Partial<AppWindow>).__app && !document.querySelector('.app-splash'),
   );
 }
 
 const route = (page: Page) =>
   page.evaluate(() => {
-    const current = (window as unknown as Hooks).__app.router.currentRoute.value;
+    const current = (window as unknown as AppWindow).__app.router.currentRoute.value;
     return { name: current.name ?? null, path: current.path };
   });
 
 /** Signs in through the store, as the sign-in screen would; gives whether it worked. */
 const signIn = (page: Page, username: string) =>
   page.evaluate(
-    (name) =>
-      (window as unknown as Hooks).__app.store
-        .dispatch('session/auth/login', { username: name, password: 'demo1234' })
-        .then(
-          () => 'signed in',
-          () => 'failed',
-        ),
-    username,
+    ([name, password]) =>
+      (window as unknown as AppWindow).__app.store.dispatch('session/auth/login', { username: name, password }).then(
+        () => 'signed in',
+        () => 'failed',
+      ),
+    [username, DEMO_PASSWORD] as const,
   );
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
@@ -101,7 +95,7 @@ describe('screen sets', () => {
     await ready(app.page);
     await app.page.waitForFunction(() => location.pathname === '/login/');
     expect(await stored(app.page, 'app_version')).toBeNull();
-    await app.page.evaluate(() => (window as unknown as Hooks).__app.router.push('/no/such/page'));
+    await navigate(app.page, '/no/such/page');
     await app.page.getByRole('heading', { name: '404', exact: true }).waitFor();
     expect(await scanAccessibility(app.page)).toEqual([]);
     await app.screenshot('not-found-mobile');
@@ -116,7 +110,8 @@ describe('the guard', () => {
     await app.page.waitForFunction(() => location.pathname === '/login/');
     expect(await route(app.page)).toEqual({ name: 'LoginMobile', path: '/login/' });
     const remembered = await app.page.evaluate(
-      () => (window as unknown as Hooks).__app.store.getters['session/auth/routeTo'] as { path: string; name: string },
+      () =>
+        (window as unknown as AppWindow).__app.store.getters['session/auth/routeTo'] as { path: string; name: string },
     );
     expect(remembered).toMatchObject({ path: '/messages/show/5', name: 'MessageShowMobile' });
     app.assertClean();
@@ -126,7 +121,7 @@ describe('the guard', () => {
   it('a ROLE_USER session opening /surveys/create lands on Home', async () => {
     const app = await start('/login');
     expect(await signIn(app.page, 'user')).toBe('signed in');
-    await app.page.evaluate(() => (window as unknown as Hooks).__app.router.push('/surveys/create'));
+    await navigate(app.page, '/surveys/create');
     expect(await route(app.page)).toEqual({ name: 'Home', path: '/' });
     app.assertClean();
     await app.close();
@@ -135,7 +130,7 @@ describe('the guard', () => {
   it('an administrator sees the support form in its frame', async () => {
     const app = await start('/login');
     expect(await signIn(app.page, 'admin')).toBe('signed in');
-    await app.page.evaluate(() => (window as unknown as Hooks).__app.router.push('/support/new'));
+    await navigate(app.page, '/support/new');
     const frame = app.page.locator('iframe');
     await frame.waitFor();
     expect(new URL((await frame.getAttribute('src'))!).searchParams.get('department_id')).toBe('1');
@@ -197,11 +192,11 @@ describe('version check', () => {
       await app.page.waitForFunction(() => location.pathname === '/update');
       expect(await stored(app.page, 'app_update')).toBe('true');
       await control(session, 'version', { value: '5.1.39' });
-      await app.page.evaluate(() => (window as unknown as Hooks).__app.router.push('/login/'));
+      await navigate(app.page, '/login/');
       expect(await signIn(app.page, 'user')).toBe('failed');
       await app.page.waitForFunction(() => location.pathname === '/update');
       expect(
-        await app.page.evaluate(() => (window as unknown as Hooks).__app.store.getters['session/auth/isLogged']),
+        await app.page.evaluate(() => (window as unknown as AppWindow).__app.store.getters['session/auth/isLogged']),
       ).toBe(false);
       const button = app.page.getByRole('link', { name: 'Actualizar la aplicación' });
       expect(await button.getAttribute('href')).toBe('market://details?id=com.example.staffmessaging');
@@ -256,7 +251,7 @@ describe('version check', () => {
       storage: { app_version: '5.1.39', app_update: 'true' },
     });
     await app.page.waitForFunction(() => location.pathname === '/update');
-    await app.page.evaluate(() => (window as unknown as Hooks).__app.router.push('/update/'));
+    await navigate(app.page, '/update/');
     const logo = app.page.getByRole('img', { name: 'logo' });
     await logo.waitFor();
     expect(await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);

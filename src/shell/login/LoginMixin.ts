@@ -40,7 +40,17 @@ export const LoginMixin = defineComponent({
       if (text) Notify.create({ color: 'negative', position: 'top-right', message: this.$t(text), group: false });
     },
   },
+  // A remembered user is signed in again without typing.
+  created() {
+    if (this.remember) void this.loginWithUserCredentials();
+  },
   methods: {
+    requiredRule(value: string) {
+      return !!value || this.$t('field_required');
+    },
+    onSubmit() {
+      void this.iLogin({ username: this.username, password: this.password });
+    },
     async iLogin({ username, password }: PlainCredentials): Promise<void> {
       this.loginDisabled = true;
       try {
