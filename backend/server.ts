@@ -178,7 +178,8 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
   app.post('/api/token/refresh', async (request, reply) => {
     if (controls.refreshDelayMs) await sleep(controls.refreshDelayMs);
     const body = (request.body ?? {}) as { refresh_token?: unknown };
-    const renewed = tokens.renew(body.refresh_token);
+    // A user disabled since signing in gets no new token.
+    const renewed = tokens.renew(body.refresh_token, (userId) => db.get('users', userId)?.enabled === true);
     if (!renewed)
       return reply.code(401).type('application/json').send({ code: 401, message: 'JWT Refresh Token Not Found' });
     return renewed;

@@ -30,10 +30,13 @@ export class TokenStore {
   }
 
   /** Rotating renewal: the refresh token used is spent. */
-  renew(refreshToken: unknown): { token: string; refresh_token: string } | null {
+  renew(
+    refreshToken: unknown,
+    mayRenew: (userId: number) => boolean = () => true,
+  ): { token: string; refresh_token: string } | null {
     if (typeof refreshToken !== 'string') return null;
     const userId = this.refresh.get(refreshToken);
-    if (userId === undefined) return null;
+    if (userId === undefined || !mayRenew(userId)) return null;
     this.refresh.delete(refreshToken);
     const token = TokenStore.fresh('at');
     this.access.set(token, { userId, expiresAt: Date.now() + this.accessTtlMs });

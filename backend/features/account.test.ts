@@ -87,4 +87,22 @@ describe('a disabled user', () => {
     }
     expect((await put(token, user.id, change(user['@id'], 'whatever'))).statusCode).toBe(401);
   });
+
+  it('gets no renewed token, also when disabled after signing in', async () => {
+    const { refresh_token: refreshToken, user } = (await signIn('user2')) as unknown as {
+      refresh_token: string;
+      user: { id: number };
+    };
+    standIn.db.get('users', user.id)!.enabled = false;
+    try {
+      const reply = await standIn.app.inject({
+        method: 'POST',
+        url: '/api/token/refresh',
+        payload: { refresh_token: refreshToken },
+      });
+      expect(reply.statusCode).toBe(401);
+    } finally {
+      standIn.db.get('users', user.id)!.enabled = true;
+    }
+  });
 });
