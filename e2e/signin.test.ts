@@ -11,6 +11,7 @@ import {
   type AppWindow,
   type PageOptions,
   type Session,
+  catalogueText,
 } from './harness';
 import { fingerprintAnswers } from '../src/platform/shellDouble';
 import type { LoggedRequest } from '../backend/controls';
@@ -451,6 +452,29 @@ describe('analytics inside the phone shell', () => {
     await navigate(app.page, '/logout');
     await app.page.waitForSelector('input[name="username"]');
     expect((await analytics()).at(-1)).toEqual(['resetAnalyticsData']);
+    app.assertClean();
+    await app.close();
+  });
+});
+
+describe.each([
+  ['desktop', false],
+  ['android', true],
+] as const)('the %s sign-in screen in every language', (set, mobile) => {
+  it.each(['es', 'en', 'pt', 'fr', 'gl'])('%s: translated texts, none cut off', async (code) => {
+    const app = await open('/login', { mobile, storage: { user_locale: code } });
+    const heading = app.page.locator('h1');
+    await expect.poll(() => heading.textContent()).toContain(catalogueText(code, 'login'));
+    const texts = await app.page.locator('main').innerText();
+    for (const key of ['username', 'password', 'save_my_session']) expect(texts).toContain(catalogueText(code, key));
+    // A label wider than its box is shown cut off or with an ellipsis.
+    const cut = await app.page.evaluate(() =>
+      [...document.querySelectorAll('h1, .q-field__label, .q-toggle__label, .q-btn__content')]
+        .filter((el) => el.scrollWidth > el.clientWidth + 1)
+        .map((el) => el.textContent),
+    );
+    expect(cut).toEqual([]);
+    await app.screenshot(`signin-${set}-${code}`);
     app.assertClean();
     await app.close();
   });
