@@ -8,6 +8,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: true,
-    maxWorkers: 4,
+    // Each worker drives its own browser; more would starve the menus' transitions on a small machine.
+    maxWorkers: 3,
   },
 });
