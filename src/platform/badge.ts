@@ -5,29 +5,26 @@ interface BadgePlugin {
   clear(): unknown;
 }
 
-interface CachePlugin {
-  clear(): Promise<unknown>;
-}
-
-/** Sets the app-icon badge to 0 and clears it; nothing happens outside the shell. */
-export function resetBadge(): void {
+/** Runs a call on the shell's badge plug-in; outside the shell, or without the plug-in, nothing happens. */
+function withBadge(call: (badge: BadgePlugin) => unknown): void {
   const badge = shell()?.badge as BadgePlugin | undefined;
   if (!badge) return;
   try {
-    void Promise.resolve(badge.set(0)).catch(() => undefined);
-    void Promise.resolve(badge.clear()).catch(() => undefined);
+    void Promise.resolve(call(badge)).catch(() => undefined);
   } catch {
-    // A shell without the badge plug-in simply shows none.
+    // A shell without a working badge plug-in simply shows none.
   }
 }
 
-export function canClearCache(): boolean {
-  return !!shell()?.cache;
+/** Sets the app-icon badge to 0 and clears it. */
+export function resetBadge(): void {
+  withBadge((badge) => {
+    void Promise.resolve(badge.set(0)).catch(() => undefined);
+    return badge.clear();
+  });
 }
 
-/** Clears the web view's cache through the shell. */
-export async function clearWebViewCache(): Promise<void> {
-  const cache = shell()?.cache as CachePlugin | undefined;
-  if (!cache) return;
-  await cache.clear();
+/** The app-icon badge: the number when above 0, else cleared. */
+export function showAppBadge(count: number): void {
+  withBadge((badge) => (count > 0 ? badge.set(count) : badge.clear()));
 }
