@@ -216,6 +216,7 @@ describe.each([
     await navigate(app.page, '/user/password/');
     await app.page.waitForSelector('input[name="new_password"]');
     expect(await scanAccessibility(app.page)).toEqual([]);
+    await app.screenshot(`password-${_name}`);
     await clearLog();
     const submit = () => app.page.locator('form button[type="submit"]').click();
     await app.page.fill('input[name="new_password"]', 'x');
@@ -406,6 +407,7 @@ describe('the security settings on a phone inside the shell', () => {
     const app = await securitySettings(fingerprintAnswers());
     await app.page.locator('.security-bio').waitFor();
     expect(await scanAccessibility(app.page)).toEqual([]);
+    await app.screenshot('security-android');
     await app.page.locator('.security-bio').click();
     await app.page.locator('.q-notification', { hasText: en.bio_fingerprint_success }).waitFor();
     expect(await app.page.evaluate(() => localStorage.getItem('bio_enabled'))).toBe('true');

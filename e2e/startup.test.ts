@@ -137,6 +137,7 @@ describe('the guard', () => {
     await app.page.frameLocator('iframe').getByRole('heading', { name: 'Support ticket' }).waitFor();
     await app.page.locator('.q-spinner').waitFor({ state: 'detached' });
     expect(await scanAccessibility(app.page)).toEqual([]);
+    await app.screenshot('support-desktop');
     app.assertClean();
     await app.close();
   });
