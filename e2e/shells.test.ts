@@ -636,6 +636,41 @@ describe('keyboard', () => {
     await app.close();
   });
 
+  it('closes a desktop menu whatever the timing of the key that chose its entry, and when the focus leaves it', async () => {
+    const app = await open();
+    await signIn(app, 'depotadmin');
+    await settled(app.page);
+    const { header, bar } = DESKTOP.depotadmin;
+    const groups = Object.entries({ ...header, ...bar }).map(([group, entries]) => ({
+      group,
+      // The first entry that leaves the page (sign-out would end the session).
+      chosen: entries.find((e) => e !== 'entry-logout')!,
+      last: entries[entries.length - 1],
+    }));
+    const openMenu = async (group: string) => {
+      await tabTo(app.page, `[data-test="${group}"]`);
+      await app.page.keyboard.press('Enter', { delay: 40 });
+      await app.page.waitForSelector('.q-menu');
+    };
+    for (const { group, chosen, last } of groups) {
+      // A key let go only after the menu has closed (a busy page) lands on the menu's button.
+      await openMenu(group);
+      await tabTo(app.page, `.q-menu [data-test="${chosen}"]`);
+      await app.page.keyboard.down('Enter');
+      await app.page.waitForSelector('.q-menu', { state: 'detached', timeout: 5000 });
+      await app.page.keyboard.up('Enter');
+      await app.page.waitForTimeout(400);
+      expect(await app.page.$('.q-menu'), `${group} opened again after ${chosen}`).toBeNull();
+
+      await openMenu(group);
+      await tabTo(app.page, `.q-menu [data-test="${last}"]`);
+      await app.page.keyboard.press('Tab');
+      await app.page.waitForSelector('.q-menu', { state: 'detached', timeout: 5000 });
+    }
+    app.assertClean();
+    await app.close();
+  });
+
   it('reaches and opens every mobile drawer entry and footer tab', async () => {
     const app = await open({ mobile: true });
     await signIn(app, 'depotadmin');
