@@ -52,31 +52,22 @@ export function messageVisible(db: Db, message: Rec, userId: number | null): boo
   return isAdmin(db, userId) && administers(db, userId, orgOfUserIri(db, message.author));
 }
 
-const ADMIN_KINDS = new Set<number>([
-  MessageType.PAYROLL,
-  MessageType.TAX_RETURN,
-  MessageType.ASSIST,
-  MessageType.SURVEY,
-  MessageType.DISCOUNT,
-  MessageType.COVID,
-]);
-
 const bossOf = (db: Db, team: Rec, userId: number) =>
   (Array.isArray(team.members) ? team.members : []).some((m) => {
     const membership = db.resolve(String(m));
     return membership?.member === userIri(userId) && membership.boss === true;
   });
 
-/** Whether the caller may send a message of this kind to this team: the author's rights. */
+/**
+ * Whether the caller may send a message of this kind (to this team): administrators anything;
+ * a team's leaders its team messages when the organisation allows it; anyone a private message.
+ */
 function maySend(db: Db, userId: number, type: number, team: Rec | undefined): boolean {
   if (isAdmin(db, userId)) return true;
-  if (ADMIN_KINDS.has(type)) return false;
+  if (type === MessageType.MESSAGE_PRIVATE) return true;
+  if (type !== MessageType.MESSAGE_TEAM || !team || !bossOf(db, team, userId)) return false;
   const permissions = (db.resolve(orgOfUser(db, userId))?.permissions ?? []) as unknown[];
-  if (type === MessageType.ANNOUNCEMENT) {
-    return !!team && bossOf(db, team, userId) && permissions.includes('ALLOWED_ANNOUNCEMENT_BOSS_TO_TEAM');
-  }
-  if (type === MessageType.MESSAGE_TEAM) return !!team && bossOf(db, team, userId);
-  return type === MessageType.MESSAGE_PRIVATE;
+  return permissions.includes('ALLOWED_ANNOUNCEMENT_BOSS_TO_TEAM');
 }
 
 const TEXT_FLAGS = ['enabled', 'allowReply', 'repliable', 'publicReplies'] as const;
