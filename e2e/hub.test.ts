@@ -9,6 +9,7 @@ import {
   openPage,
   signInThroughApp,
   startSession,
+  takeUnknownFields,
   type AppPage,
   type AppWindow,
   type Session,
@@ -230,5 +231,14 @@ describe('a team change published through the hub', () => {
     expect(cached.members[0]).toMatchObject({ boss: true, member: { '@id': '/api/users/5', firstname: 'Andrés' } });
     await leader.close();
     leader.assertClean();
+  });
+});
+
+describe('the harness', () => {
+  it('hears of a query naming a field the kind does not have (and fails the test that sent it)', async () => {
+    const user = await apiAs('user');
+    expect((await user('GET', '/api/teams?properties[]=nmae&order[createdAt]=desc')).status).toBe(200);
+    // Taken here, so this test passes; left, the harness would fail it.
+    expect(takeUnknownFields(session.standIn)).toEqual(['GET /api/teams: properties[]=nmae']);
   });
 });

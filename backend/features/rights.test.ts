@@ -291,6 +291,27 @@ describe('what the stand-in keeps to itself', () => {
   });
 });
 
+describe('the content policy', () => {
+  it('lets in remote pictures and recorded media, and keeps scripts, frames and forms to the own origin', async () => {
+    const reply = await call('user', 'GET', '/api/teams');
+    const policy = new Map(
+      String(reply.headers['content-security-policy'])
+        .split('; ')
+        .map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]),
+    );
+    expect(Object.fromEntries(policy)).toMatchObject({
+      'default-src': "'self'",
+      'script-src': "'self'",
+      'img-src': "'self' data: blob: https:",
+      'media-src': "'self' data: blob:",
+      'form-action': "'self'",
+      'object-src': "'none'",
+      'frame-ancestors': "'none'",
+    });
+    expect(policy.has('frame-src')).toBe(false);
+  });
+});
+
 describe('queries naming fields a kind does not have', () => {
   it.each([
     ['a misspelt filter', '/api/users?enabeld=true', ['enabeld']],
