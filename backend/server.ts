@@ -136,8 +136,15 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
   });
 
   app.addHook('preHandler', async (request, reply) => {
-    const [path, query = ''] = request.url.split('?');
-    if (path.startsWith('/__control/')) {
+    const [raw, query = ''] = request.url.split('?');
+    // The router matches the decoded path: so do the rules here.
+    let path = raw;
+    try {
+      path = decodeURIComponent(raw);
+    } catch {
+      // left as sent; the router refuses it too
+    }
+    if (path.startsWith('/__control/') || request.routeOptions.url?.startsWith('/__control/')) {
       // JSON only: a page elsewhere cannot send that without asking first, and it is never allowed to.
       const json = /^application\/json\b/i.test(String(request.headers['content-type'] ?? ''));
       if (request.method !== 'GET' && !json) {

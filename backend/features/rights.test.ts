@@ -246,6 +246,14 @@ describe('what the stand-in keeps to itself', () => {
           payload: '{"ms":999999999}',
         });
         expect(plain.statusCode).toBe(415);
+        const escaped = await standIn.app.inject({
+          method: 'POST',
+          url: '/%5F_control/tokens/ttl',
+          headers: { 'content-type': 'text/plain' },
+          payload: '{"ms":999999999}',
+        });
+        expect(escaped.statusCode).toBe(415);
+        expect(standIn.tokens.accessTtlMs).toBe(60 * 60 * 1000);
         standIn.controls.log = [];
         await call(null, 'POST', '/api/login_check', { username: 'user', password: DEMO_PASSWORD });
         await call('user', 'GET', '/api/teams');
