@@ -1,3 +1,5 @@
+import { createHmac, randomBytes } from 'node:crypto';
+
 /** Faults a test can ask for, and the log of every request. */
 export interface Fault {
   method?: string;
@@ -21,9 +23,19 @@ export interface LoggedRequest {
   body: unknown;
 }
 
+/** A query that named fields its kind does not have. */
+export interface UnknownFields {
+  method: string;
+  path: string;
+  kind: string;
+  fields: string[];
+}
+
 export class Controls {
   faults: Fault[] = [];
   log: LoggedRequest[] = [];
+  unknownFields: UnknownFields[] = [];
+  private readonly redactKey = randomBytes(32);
   refreshDelayMs = 0;
   versionHeader: string | null = '5.1.39';
   pageConfig: Record<string, unknown> | null = null;
@@ -52,9 +64,19 @@ export class Controls {
     return null;
   }
 
+  /**
+   * What the log keeps of a secret: its kind prefix ("at.", "hub.") and a keyed digest, so a
+   * test can tell which secret was sent (`redact(it)`) while the log never holds it.
+   */
+  redact(secret: string): string {
+    const prefix = /^[a-z]+\./.exec(secret)?.[0] ?? '';
+    return `${prefix}<redacted ${createHmac('sha256', this.redactKey).update(secret).digest('hex').slice(0, 16)}>`;
+  }
+
   reset(): void {
     this.faults = [];
     this.log = [];
+    this.unknownFields = [];
     this.refreshDelayMs = 0;
     this.versionHeader = '5.1.39';
     this.pageConfig = null;

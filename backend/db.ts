@@ -11,6 +11,8 @@ export interface RequestContext {
   /** The signed-in caller, when the request carried a valid token. */
   userId: number | null;
   db: Db;
+  /** Told of query fields (filters, orders, projections) that the kind does not have. */
+  unknownFields?: (kind: string, names: string[]) => void;
 }
 
 export type Computed = (rec: Rec, ctx: RequestContext) => Value;
@@ -23,7 +25,18 @@ export interface KindDef {
   filters?: Record<string, Filter>;
   /** Fields never sent (secrets). */
   hidden?: string[];
+  /**
+   * The kind's own fields, each with the kind it refers to (null for a plain value). Queries are
+   * matched against these (with the computed fields and the filters) and nothing else.
+   */
+  fields?: Record<string, string | null>;
+  /** Which records the caller may see at all; every record when absent. */
+  visible?: (rec: Rec, ctx: RequestContext) => boolean;
+  /** Fields sent only to callers `mayRead` allows (personal data). */
+  guarded?: { fields: string[]; mayRead: (rec: Rec, ctx: RequestContext) => boolean };
 }
+
+export const own = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key);
 
 export class Db {
   readonly kinds = new Map<string, KindDef>();
@@ -33,6 +46,18 @@ export class Db {
   define(def: KindDef): void {
     this.kinds.set(def.name, def);
     if (!this.records.has(def.name)) this.records.set(def.name, new Map());
+  }
+
+  /** Adds to a kind defined before: computed fields, filters and fields merge, the rest replaces. */
+  extend(kind: string, more: Partial<Omit<KindDef, 'name' | 'type'>>): void {
+    const def = this.kinds.get(kind);
+    if (!def) throw new Error(`unknown kind ${kind}`);
+    const { computed, filters, fields, hidden, ...rest } = more;
+    Object.assign(def, rest);
+    if (computed) def.computed = { ...def.computed, ...computed };
+    if (filters) def.filters = { ...def.filters, ...filters };
+    if (fields) def.fields = { ...def.fields, ...fields };
+    if (hidden) def.hidden = [...new Set([...(def.hidden ?? []), ...hidden])];
   }
 
   table(kind: string): Map<number, Rec> {

@@ -42,7 +42,8 @@ describe('stand-in collections', () => {
       'superior',
       'superadmin',
     ]);
-    expect(reply['hydra:totalItems']).toBe(11);
+    // The one user of the other organisation is not counted.
+    expect(reply['hydra:totalItems']).toBe(10);
     expect((reply['hydra:view'] as Record<string, string>)['hydra:next']).toContain('page=3');
   });
 

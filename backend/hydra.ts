@@ -1,4 +1,4 @@
-import { isIri, type Db, type Rec, type RequestContext, type Value } from './db';
+import { isIri, own, type Db, type Filter, type KindDef, type Rec, type RequestContext, type Value } from './db';
 
 /** A `properties[...]` projection: plain fields and nested projections by relation. */
 export interface Projection {
@@ -37,6 +37,18 @@ export function parseProjection(pairs: [string, string][]): Projection | null {
   return root;
 }
 
+/** Nested records deeper than this are sent as their IRI. */
+const MAX_NESTING = 6;
+
+const kindOfIri = (iri: string) => iri.split('/')[2];
+
+/** Whether `name` is a field of the kind: declared, computed or a filter of its own (never an inherited name). */
+export function knownField(def: KindDef | undefined, name: string): boolean {
+  if (!def) return false;
+  if (name === 'id') return true;
+  return own(def.fields ?? {}, name) || own(def.computed ?? {}, name) || own(def.filters ?? {}, name);
+}
+
 function serializeValue(value: Value, projection: Projection | undefined, ctx: RequestContext, depth: number): Value {
   if (Array.isArray(value)) return value.map((v) => serializeValue(v, projection, ctx, depth));
   if (isIri(value) && projection) {
@@ -45,7 +57,9 @@ function serializeValue(value: Value, projection: Projection | undefined, ctx: R
   }
   if (value && typeof value === 'object' && !(value instanceof Date)) {
     const nested = value as Rec;
-    if (typeof nested['@id'] === 'string') return serialize(nested, projection ?? null, ctx, depth + 1);
+    if (typeof nested['@id'] === 'string' && ctx.db.kinds.has(kindOfIri(nested['@id']))) {
+      return depth >= MAX_NESTING ? nested['@id'] : serialize(nested, projection ?? null, ctx, depth + 1);
+    }
     return value;
   }
   return value;
@@ -58,31 +72,69 @@ export function serialize(
   ctx: RequestContext,
   depth = 0,
 ): Record<string, Value> {
-  const kind = rec['@id'].split('/')[2];
-  const def = ctx.db.kinds.get(kind);
+  const def = ctx.db.kinds.get(kindOfIri(rec['@id']));
   const hidden = new Set(def?.hidden ?? []);
+  if (def?.guarded && !def.guarded.mayRead(rec, ctx)) for (const field of def.guarded.fields) hidden.add(field);
   const out: Record<string, Value> = { '@id': rec['@id'], '@type': rec['@type'] };
   const computed = def?.computed ?? {};
-  const read = (field: string): Value => (field in computed ? computed[field](rec, ctx) : rec[field]);
+  const sendable = (field: string) =>
+    !hidden.has(field) && !field.startsWith('@') && field !== '__proto__' && (!def?.fields || knownField(def, field));
+  const read = (field: string): Value =>
+    own(computed, field) ? computed[field](rec, ctx) : own(rec, field) ? rec[field] : undefined;
   if (!projection) {
-    for (const [field, value] of Object.entries(rec)) {
-      if (hidden.has(field) || field.startsWith('@')) continue;
-      out[field] = depth > 3 ? value : serializeValue(value, undefined, ctx, depth);
+    for (const field of [...Object.keys(rec), ...Object.keys(computed)]) {
+      if (!sendable(field)) continue;
+      out[field] = serializeValue(read(field), undefined, ctx, depth);
     }
-    for (const field of Object.keys(computed)) out[field] = read(field);
     return out;
   }
   for (const field of projection.fields) {
-    if (hidden.has(field) || field.startsWith('@') || projection.children.has(field)) continue;
+    if (!sendable(field) || projection.children.has(field)) continue;
     const value = read(field);
-    if (value !== undefined) out[field] = value;
+    if (value !== undefined) out[field] = serializeValue(value, undefined, ctx, depth);
   }
   for (const [field, child] of projection.children) {
-    if (hidden.has(field)) continue;
+    if (!sendable(field)) continue;
     const value = read(field);
     if (value !== undefined) out[field] = serializeValue(value, child, ctx, depth);
   }
   return out;
+}
+
+/** Query fields (projection, filters, orders) that the kind does not have, as written in the query. */
+export function unknownQueryFields(db: Db, kind: string, pairs: [string, string][]): string[] {
+  const unknown: string[] = [];
+  const walk = (kindName: string, node: Projection, path: string) => {
+    const def = db.kinds.get(kindName);
+    for (const field of node.fields) if (!knownField(def, field)) unknown.push(`properties${path}[]=${field}`);
+    for (const [field, child] of node.children) {
+      const at = `${path}[${field}]`;
+      if (!knownField(def, field)) unknown.push(`properties${at}`);
+      else {
+        const target = def?.fields?.[field];
+        if (target) walk(target, child, at);
+      }
+    }
+  };
+  const projection = parseProjection(pairs);
+  if (projection) walk(kind, projection, '');
+  const def = db.kinds.get(kind);
+  const query = parseCollectionQuery(pairs);
+  for (const [field] of query.order) if (!knownField(def, field)) unknown.push(`order[${field}]`);
+  for (const name of query.filters.keys()) if (!knownField(def, name)) unknown.push(name);
+  return unknown;
+}
+
+function reportUnknown(kind: string, pairs: [string, string][], ctx: RequestContext): void {
+  if (!ctx.unknownFields) return;
+  const unknown = unknownQueryFields(ctx.db, kind, pairs);
+  if (unknown.length) ctx.unknownFields(kind, unknown);
+}
+
+/** A true/false filter ("true", "1" or "false", "0"); records without the field never match. */
+export function booleanFilter(field: string): Filter {
+  return (rec, values) =>
+    values.some((v) => typeof rec[field] === 'boolean' && rec[field] === (v === 'true' || v === '1'));
 }
 
 export interface CollectionQuery {
@@ -146,20 +198,23 @@ export function collectionReply(
   const query = parseCollectionQuery(pairs);
   const projection = parseProjection(pairs);
   const def = db.kinds.get(kind)!;
-  let rows = source ?? db.all(kind);
+  reportUnknown(kind, pairs, ctx);
+  let rows = (source ?? db.all(kind)).filter((rec) => !def.visible || def.visible(rec, ctx));
   for (const [name, values] of query.filters) {
     const custom = def.filters?.[name];
-    if (custom) rows = rows.filter((rec) => custom(rec, values, ctx));
-    else if (rows.some((rec) => name in rec) || def.computed?.[name]) {
-      const read = (rec: Rec) => (def.computed?.[name] ? def.computed[name](rec, ctx) : rec[name]);
+    if (custom && own(def.filters!, name)) rows = rows.filter((rec) => custom(rec, values, ctx));
+    else if (knownField(def, name) && (rows.some((rec) => own(rec, name)) || own(def.computed ?? {}, name))) {
+      const computed = def.computed ?? {};
+      const read = (rec: Rec) =>
+        own(computed, name) ? computed[name](rec, ctx) : own(rec, name) ? rec[name] : undefined;
       rows = rows.filter((rec) => values.some((v) => plainMatch(read(rec), v)));
     }
   }
   if (query.order.length) {
     rows = [...rows].sort((a, b) => {
       for (const [field, direction] of query.order) {
-        const x = comparable(a[field]);
-        const y = comparable(b[field]);
+        const x = comparable(own(a, field) ? a[field] : undefined);
+        const y = comparable(own(b, field) ? b[field] : undefined);
         if (x < y) return direction === 'asc' ? -1 : 1;
         if (x > y) return direction === 'asc' ? 1 : -1;
       }
@@ -196,11 +251,20 @@ export function collectionReply(
 }
 
 export function itemReply(rec: Rec, rawUrl: string, ctx: RequestContext): Record<string, Value> {
-  const def = ctx.db.kinds.get(rec['@id'].split('/')[2]);
+  const kind = kindOfIri(rec['@id']);
+  const def = ctx.db.kinds.get(kind);
+  const pairs = queryPairs(rawUrl);
+  reportUnknown(kind, pairs, ctx);
   return {
     '@context': `/api/contexts/${def?.type ?? 'Thing'}`,
-    ...serialize(rec, parseProjection(queryPairs(rawUrl)), ctx),
+    ...serialize(rec, parseProjection(pairs), ctx),
   };
+}
+
+/** Whether the caller may see the record at all (its kind's rule). */
+export function visibleTo(rec: Rec, ctx: RequestContext): boolean {
+  const def = ctx.db.kinds.get(kindOfIri(rec['@id']));
+  return !def?.visible || def.visible(rec, ctx);
 }
 
 export function hydraError(description: string, title = 'An error occurred'): Record<string, Value> {

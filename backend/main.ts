@@ -6,11 +6,12 @@ import { seedProfileDemo } from './features/profile';
 
 const port = Number(process.env.PORT || 8080);
 const host = process.env.HOST || '127.0.0.1';
-const production = process.env.NODE_ENV === 'production';
+// The test controls answer only when asked for: the demo is served without them.
+const controls = process.env.STANDIN_CONTROLS === '1';
 
 const standIn = await buildStandIn({
   distDir: fileURLToPath(new URL('../dist', import.meta.url)),
-  controls: !production,
+  controls,
   pushLoaderUrl: process.env.VITE_PUSH_LOADER_URL || undefined,
 });
 seedHomeDemo(standIn.db);
@@ -24,4 +25,4 @@ for (const user of DEMO_USERS) {
   const note = user.enabled === false ? ' (disabled)' : user.org === 2 ? ' (another organisation)' : '';
   console.log(`  ${user.username.padEnd(11)} ${user.roles.join(', ')}${note}`);
 }
-if (!production) console.log('Test controls are on under /__control/.');
+if (controls) console.log('Test controls are on under /__control/.');

@@ -1,4 +1,6 @@
-import { Db, type Rec } from './db';
+import type { Db, Rec } from './db';
+import { defineKinds } from './kinds';
+import { hashPassword } from './passwords';
 
 export const DEMO_PASSWORD = process.env.STANDIN_DEMO_PASSWORD || 'demo1234';
 
@@ -41,25 +43,6 @@ export const DEMO_USERS: {
   { username: 'outsider', firstname: 'Nora', lastname: 'Quintas Lago', roles: ['ROLE_USER'], org: 2 },
 ];
 
-export function defineKinds(db: Db): void {
-  db.define({
-    name: 'users',
-    type: 'User',
-    hidden: ['password', 'plainPassword'],
-    computed: { fullname: (rec) => `${rec.firstname ?? ''} ${rec.lastname ?? ''}` },
-  });
-  db.define({ name: 'organizations', type: 'Organization' });
-  db.define({ name: 'teams', type: 'Team' });
-  db.define({ name: 'team_members', type: 'TeamMember' });
-  db.define({ name: 'messages', type: 'Message' });
-  db.define({ name: 'message_view_actions', type: 'MessageViewAction' });
-  db.define({ name: 'message_replies', type: 'MessageReply' });
-  db.define({ name: 'media_objects', type: 'MediaObject' });
-  db.define({ name: 'countries', type: 'Country' });
-  db.define({ name: 'states', type: 'State' });
-  db.define({ name: 'cities', type: 'City' });
-}
-
 export const iso = (date: Date) => date.toISOString().replace(/\.\d{3}Z$/, '+00:00');
 
 /** A demo message sent `minutesAgo` before `now`, enabled and open, with the given fields on top. */
@@ -89,7 +72,7 @@ export function seed(db: Db, now = new Date()): void {
     db.insert('users', {
       id: i + 1,
       username: u.username,
-      password: DEMO_PASSWORD,
+      password: hashPassword(DEMO_PASSWORD),
       email: `${u.username}@example.test`,
       firstname: u.firstname,
       lastname: u.lastname,
@@ -112,6 +95,7 @@ export function seed(db: Db, now = new Date()): void {
     db.insert('teams', {
       id,
       name,
+      createdAt: iso(new Date(now.getTime() - (20 - id) * 86400000)),
       icon: 'groups',
       enabled: true,
       members: memberships,

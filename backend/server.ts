@@ -4,23 +4,30 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { Controls } from './controls';
 import { Db, type Rec, type RequestContext } from './db';
-import { collectionReply, hydraError, itemReply } from './hydra';
+import { collectionReply, hydraError, itemReply, visibleTo } from './hydra';
 import { seed } from './seed';
 import { TokenStore } from './tokens';
 import { EventEmitter } from 'node:events';
 import { features } from './features/index';
+import { verifyPassword } from './passwords';
+import type { Change, StandIn, StandInOptions } from './types';
+
+export type { Change, Feature, StandIn, StandInOptions } from './types';
 
 export const CONTENT_SECURITY_POLICY = (pushLoader?: string) =>
   [
     "default-src 'self'",
     `script-src 'self'${pushLoader ? ` ${new URL(pushLoader).origin}` : ''}`,
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
+    // Message contents may show pictures from other hosts; the phone plays recorded videos.
+    "img-src 'self' data: blob: https:",
+    "media-src 'self' data: blob:",
     "font-src 'self' data:",
     "connect-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
     "frame-ancestors 'none'",
+    "form-action 'self'",
   ].join('; ');
 
 export const DEFAULT_PAGE_CONFIG = {
@@ -32,36 +39,6 @@ export const DEFAULT_PAGE_CONFIG = {
   sysWonderpushWebKey: 'a3f1c2d4e5b60718293a4b5c6d7e8f90a1b2c3d4e5f60718293a4b5c6d7e8f90',
 };
 
-export interface StandInOptions {
-  /** Folder of the built app; when absent only the API is served. */
-  distDir?: string;
-  /** Test controls under /__control/ (never in production). */
-  controls?: boolean;
-  pushLoaderUrl?: string;
-  logger?: boolean;
-}
-
-/** A write the stand-in accepted; the hub turns these into events. */
-export interface Change {
-  kind: string;
-  rec: Rec;
-  deleted: boolean;
-  /** The user whose request made the change, when there was one. */
-  by: number | null;
-}
-
-export interface StandIn {
-  app: FastifyInstance;
-  /** Emits 'change' with a Change for every accepted write. */
-  events: EventEmitter;
-  changed(change: Change): void;
-  db: Db;
-  tokens: TokenStore;
-  controls: Controls;
-  /** Reads the caller from the bearer token, or answers 401 itself. */
-  caller(request: FastifyRequest): RequestContext;
-}
-
 declare module 'fastify' {
   interface FastifyRequest {
     ctx: RequestContext;
@@ -69,6 +46,36 @@ declare module 'fastify' {
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Bodies nested deeper than this are refused: no record of the app comes near it. */
+export const MAX_BODY_DEPTH = 32;
+
+/** How deep a parsed JSON value nests, counted without recursion. */
+export function nesting(value: unknown, limit = MAX_BODY_DEPTH): number {
+  let deepest = 0;
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length) {
+    const [node, depth] = stack.pop()!;
+    if (!node || typeof node !== 'object') continue;
+    deepest = Math.max(deepest, depth + 1);
+    if (deepest > limit) return deepest;
+    for (const child of Object.values(node)) stack.push([child, depth + 1]);
+  }
+  return deepest;
+}
+
+const SECRET_HEADERS = new Set(['authorization', 'cookie']);
+const SECRET_FIELD = /password|token/i;
+
+/** A copy of a logged body with every password and token text redacted. */
+function redactBody(value: unknown, redact: (secret: string) => string, field = ''): unknown {
+  if (typeof value === 'string') return SECRET_FIELD.test(field) && value !== '' ? redact(value) : value;
+  if (Array.isArray(value)) return value.map((v) => redactBody(v, redact, field));
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, redactBody(v, redact, k)]));
+  }
+  return value;
+}
 
 /** API paths that answer without a bearer token. */
 const OPEN_PATHS = new Set(['/api/login_check', '/api/token/refresh']);
@@ -107,13 +114,15 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
   app.addContentTypeParser(['application/json', 'application/ld+json'], { parseAs: 'string' }, (_req, text, done) => {
     const raw = String(text);
     if (raw.trim() === '') return done(null, undefined);
+    const refuse = (text: string) => done(Object.assign(new Error(text), { statusCode: 400 }), undefined);
+    let parsed: unknown;
     try {
-      done(null, JSON.parse(raw));
+      parsed = JSON.parse(raw);
     } catch {
-      const error = new Error('Syntax error') as Error & { statusCode: number };
-      error.statusCode = 400;
-      done(error, undefined);
+      return refuse('Syntax error');
     }
+    if (nesting(parsed) > MAX_BODY_DEPTH) return refuse(`The body nests deeper than ${MAX_BODY_DEPTH} levels`);
+    done(null, parsed);
   });
 
   app.decorateRequest('ctx', null as unknown as RequestContext);
@@ -127,15 +136,38 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
   });
 
   app.addHook('preHandler', async (request, reply) => {
-    const [path, query = ''] = request.url.split('?');
-    if (path.startsWith('/__control/')) return;
+    const [raw, query = ''] = request.url.split('?');
+    // The router matches the decoded path: so do the rules here.
+    let path = raw;
+    try {
+      path = decodeURIComponent(raw);
+    } catch {
+      // left as sent; the router refuses it too
+    }
+    if (path.startsWith('/__control/') || request.routeOptions.url?.startsWith('/__control/')) {
+      // JSON only: a page elsewhere cannot send that without asking first, and it is never allowed to.
+      const json = /^application\/json\b/i.test(String(request.headers['content-type'] ?? ''));
+      if (request.method !== 'GET' && !json) {
+        return reply.code(415).type('application/json').send({ message: 'Test controls take JSON only' });
+      }
+      return;
+    }
+    const redact = (secret: string) => controls.redact(secret);
+    const headers = Object.fromEntries(
+      Object.entries(request.headers).map(([name, value]) => [
+        name,
+        SECRET_HEADERS.has(name) && typeof value === 'string'
+          ? value.replace(/^(\S+\s+)?(.+)$/, (_m, scheme = '', secret: string) => `${scheme}${redact(secret)}`)
+          : value,
+      ]),
+    );
     controls.log.push({
       at: Date.now(),
       method: request.method,
       path,
       query,
-      headers: { ...request.headers },
-      body: request.body ?? null,
+      headers,
+      body: redactBody(request.body ?? null, redact),
     });
     if (controls.log.length > 5000) controls.log.splice(0, 1000);
     const fault = controls.takeFault(request.method, path);
@@ -152,8 +184,12 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
       }
     }
     if (path.startsWith('/api/') || path === '/api') {
+      const unknownFields = (kind: string, fields: string[]) => {
+        controls.unknownFields.push({ method: request.method, path, kind, fields });
+        request.log.warn({ kind, fields }, 'query names fields the kind does not have');
+      };
       if (OPEN_PATHS.has(path)) {
-        request.ctx = { userId: null, db };
+        request.ctx = { userId: null, db, unknownFields };
         return;
       }
       const check = tokens.check(request.headers.authorization);
@@ -162,16 +198,18 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
       if (!user || user.enabled !== true) {
         return reply.code(401).type('application/json').send({ code: 401, message: 'Invalid JWT Token' });
       }
-      request.ctx = { userId: check.userId, db };
+      request.ctx = { userId: check.userId, db, unknownFields };
     }
   });
 
   app.post('/api/login_check', async (request, reply) => {
     const body = (request.body ?? {}) as { username?: unknown; password?: unknown };
     const user = db.all('users').find((u) => u.username === body.username);
-    if (!user || typeof body.password !== 'string' || user.password !== body.password) {
+    if (!user || !verifyPassword(body.password, user.password)) {
       return reply.code(401).type('application/json').send({ code: 401, message: 'Invalid credentials.' });
     }
+    // A suspended account gets neither tokens nor its profile: only the mark the sign-in refuses on.
+    if (user.enabled !== true) return { user: { '@id': user['@id'], id: user.id, enabled: false } };
     return { ...tokens.issue(user.id), user: userView(db, user) };
   });
 
@@ -198,7 +236,7 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
     if (!kind) return null;
     const { id } = request.params as { id: string };
     const rec = /^\d+$/.test(id) ? db.get(kind, Number(id)) : undefined;
-    if (!rec) {
+    if (!rec || !visibleTo(rec, request.ctx)) {
       void reply.code(404).type('application/ld+json').send(hydraError('Not Found'));
       return null;
     }
@@ -217,53 +255,20 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
     return reply.type('application/ld+json').send(itemReply(rec, request.url, request.ctx));
   });
 
-  app.post('/api/:kind', async (request, reply) => {
-    const kind = kindOf(request, reply);
-    if (!kind) return reply;
-    const body = request.body;
-    if (!body || typeof body !== 'object' || Array.isArray(body)) {
-      return reply.code(400).type('application/ld+json').send(hydraError('Invalid body'));
-    }
-    const fields = { ...(body as Record<string, unknown>) };
-    delete fields['@id'];
-    delete fields.id;
-    const rec = db.insert(kind, fields);
-    changed({ kind, rec, deleted: false, by: request.ctx.userId });
-    return reply
-      .code(201)
-      .type('application/ld+json')
-      .send(itemReply(rec, request.url, request.ctx));
-  });
-
-  app.put('/api/:kind/:id', async (request, reply) => {
-    const rec = itemOf(request, reply);
-    if (!rec) return reply;
-    const body = request.body;
-    if (!body || typeof body !== 'object' || Array.isArray(body)) {
-      return reply.code(400).type('application/ld+json').send(hydraError('Invalid body'));
-    }
-    for (const [field, value] of Object.entries(body as Record<string, unknown>)) {
-      if (field === 'id' || field.startsWith('@')) continue;
-      rec[field] = value;
-    }
-    changed({ kind: rec['@id'].split('/')[2], rec, deleted: false, by: request.ctx.userId });
-    return reply.type('application/ld+json').send(itemReply(rec, request.url, request.ctx));
-  });
-
-  app.delete('/api/:kind/:id', async (request, reply) => {
-    const rec = itemOf(request, reply);
-    if (!rec) return reply;
-    const kind = rec['@id'].split('/')[2];
-    db.remove(kind, rec.id);
-    changed({ kind, rec, deleted: true, by: request.ctx.userId });
-    return reply.code(204).send();
+  // Writes are answered only by the routes the features register, each with its own rights.
+  app.route({
+    method: ['POST', 'PUT', 'PATCH', 'DELETE'],
+    url: '/api/*',
+    handler: async (_request, reply) =>
+      reply.code(405).type('application/ld+json').send(hydraError('Method Not Allowed')),
   });
 
   const caller = (request: FastifyRequest) => request.ctx;
-  const standIn: StandIn = { app, db, tokens, controls, caller, events, changed };
+  const controlsOn = options.controls === true;
+  const standIn: StandIn = { app, db, tokens, controls, controlsOn, caller, events, changed };
   for (const feature of features) await feature.register?.(app, standIn);
 
-  if (options.controls) registerControls(app, { db, tokens, controls });
+  if (controlsOn) registerControls(app, { db, tokens, controls });
 
   if (options.distDir && existsSync(resolve(options.distDir, 'index.html'))) {
     const distDir = resolve(options.distDir);
@@ -349,6 +354,7 @@ function registerControls(app: FastifyInstance, s: { db: Db; tokens: TokenStore;
   });
   app.post('/__control/hub/drop', async () => ({ dropped: controls.dropStreams?.() ?? 0 }));
   app.get('/__control/log', async () => controls.log);
+  app.get('/__control/unknown-fields', async () => controls.unknownFields);
   app.delete('/__control/log', async () => {
     controls.log = [];
     return {};

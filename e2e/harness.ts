@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterEach } from 'vitest';
 import { buildStandIn, type StandIn } from '../backend/server';
 import { shellDoubleScript, type ShellDoubleOptions } from '../src/platform/shellDouble';
 
@@ -51,16 +52,32 @@ export interface Session {
   close(): Promise<void>;
 }
 
+const liveStandIns = new Set<StandIn>();
+
+/** Fails the test during which the app asked for a field (filter, order, projection) a kind does not have. */
+export function takeUnknownFields(standIn: StandIn): string[] {
+  const found = standIn.controls.unknownFields.map((u) => `${u.method} ${u.path}: ${u.fields.join(', ')}`);
+  standIn.controls.unknownFields = [];
+  return found;
+}
+
+afterEach(() => {
+  const found = [...liveStandIns].flatMap(takeUnknownFields);
+  if (found.length) throw new Error(`Requests named fields the stand-in's kinds do not have:\n${found.join('\n')}`);
+});
+
 /** A stand-in serving the built app on a free port, and a browser. */
 export async function startSession(): Promise<Session> {
   const standIn = await buildStandIn({ distDir: DIST, controls: true });
   const address = await standIn.app.listen({ port: 0, host: '127.0.0.1' });
   const browser = await launchBrowser();
+  liveStandIns.add(standIn);
   return {
     standIn,
     origin: address,
     browser,
     async close() {
+      liveStandIns.delete(standIn);
       await browser.close();
       await standIn.app.close();
     },
@@ -197,9 +214,10 @@ export async function scanAccessibility(page: Page): Promise<AxeViolation[]> {
 }
 
 export async function control(session: Session, path: string, body?: unknown, method = 'POST'): Promise<unknown> {
+  // The controls take JSON only, also when there is nothing to say.
   const response = await fetch(`${session.origin}/__control/${path}`, {
     method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return response.json();

@@ -9,6 +9,7 @@ import {
   openPage,
   signInThroughApp,
   startSession,
+  takeUnknownFields,
   type AppPage,
   type AppWindow,
   type Session,
@@ -208,5 +209,36 @@ describe('on a phone', () => {
     await phone.close();
     await expect.poll(hubSize).toBe(0);
     phone.assertClean();
+  });
+});
+
+describe('a team change published through the hub', () => {
+  it("leaves the team buttons of its members in place, leaders' ones included", async () => {
+    const admin = await apiAs('admin');
+    const permissions = ['ALLOWED_ANNOUNCEMENT_BOSS_TO_TEAM', 'ALLOWED_MESSAGE_BOSS_TO_USER'];
+    expect((await admin('PUT', '/api/organizations/1', { permissions })).status).toBe(200);
+    const leader = await openPage(session);
+    await leader.page.goto(`${session.origin}/login`);
+    await signInThroughApp(leader.page, 'boss');
+    const buttons = () =>
+      leader.page.$$eval('[data-test="team-1"] button', (els) => els.map((e) => e.getAttribute('data-test')));
+    await expect.poll(buttons).toEqual(['team-1-message_to_team', 'team-1-message_private']);
+    await expect.poll(hubSize).toBe(1);
+    expect((await admin('PUT', '/api/teams/1', { name: 'Sales team' })).status).toBe(200);
+    await leader.page.locator('[data-test="team-1"] [data-test="team-name"]', { hasText: 'Sales team' }).waitFor();
+    expect(await buttons()).toEqual(['team-1-message_to_team', 'team-1-message_private']);
+    const cached = await state(leader.page, (g) => g.teams.items.find((t: { id: number }) => t.id === 1));
+    expect(cached.members[0]).toMatchObject({ boss: true, member: { '@id': '/api/users/5', firstname: 'Andrés' } });
+    await leader.close();
+    leader.assertClean();
+  });
+});
+
+describe('the harness', () => {
+  it('hears of a query naming a field the kind does not have (and fails the test that sent it)', async () => {
+    const user = await apiAs('user');
+    expect((await user('GET', '/api/teams?properties[]=nmae&order[createdAt]=desc')).status).toBe(200);
+    // Taken here, so this test passes; left, the harness would fail it.
+    expect(takeUnknownFields(session.standIn)).toEqual(['GET /api/teams: properties[]=nmae']);
   });
 });

@@ -22,7 +22,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   session.standIn.controls.reset();
-  await fetch(`${session.origin}/__control/media`, { method: 'DELETE' });
+  await control(session, 'media', undefined, 'DELETE');
 });
 
 const REPORT = '/media/3-payroll-2020-05.pdf';

@@ -238,7 +238,9 @@ describe.each([
     const puts = (await log()).filter((r) => r.method === 'PUT');
     expect(puts).toHaveLength(1);
     expect(puts[0].path).toMatch(/^\/api\/users\/\d+$/);
-    expect(puts[0].body).toMatchObject({ password: '', plainPassword: 'n3w-pass', confirmPassword: 'n3w-pass' });
+    // The log keeps a keyed digest of each password, never the password itself.
+    const redacted = session.standIn.controls.redact('n3w-pass');
+    expect(puts[0].body).toMatchObject({ password: '', plainPassword: redacted, confirmPassword: redacted });
     const check = await fetch(`${session.origin}/api/login_check`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -324,7 +326,9 @@ describe('fingerprint sign-in inside the phone shell', () => {
       description: en.bio_login_description,
     });
     const signIns = (await log()).filter((r) => r.path === '/api/login_check');
-    expect(signIns.map((r) => r.body)).toEqual([{ username: 'user', password: PASSWORD }]);
+    expect(signIns.map((r) => r.body)).toEqual([
+      { username: 'user', password: session.standIn.controls.redact(PASSWORD) },
+    ]);
     app.assertClean();
     await app.close();
   });

@@ -78,9 +78,12 @@ describe('password change', () => {
 });
 
 describe('a disabled user', () => {
-  it('gets a reply marked not enabled, and its tokens are refused everywhere else', async () => {
-    const { token, user } = await signIn('disabled');
-    expect(user.enabled).toBe(false);
+  it('gets a reply marked not enabled with neither tokens nor profile, and its tokens are refused', async () => {
+    const reply = await signIn('disabled');
+    const { user } = reply;
+    expect(reply).not.toHaveProperty('token');
+    expect(user).toEqual({ '@id': user['@id'], id: user.id, enabled: false });
+    const token = standIn.tokens.issue(user.id).token;
     for (const url of ['/api/users', '/api/teams', `/api/users/${user.id}`]) {
       const reply = await standIn.app.inject({ url, headers: { authorization: `Bearer ${token}` } });
       expect(reply.statusCode).toBe(401);

@@ -1,18 +1,11 @@
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { administers, orgOfRecord } from '../access';
 import type { Db, Rec, RequestContext } from '../db';
 import { hydraError } from '../hydra';
-import type { StandIn } from '../server';
-import type { Feature } from './index';
-
-const ADMIN_ROLES = new Set(['ROLE_ADMIN', 'ROLE_SUPERADMIN']);
+import type { Feature, StandIn } from '../types';
 
 const iso = (date: Date) => date.toISOString().replace(/\.\d{3}Z$/, '+00:00');
-
-export function isAdmin(db: Db, userId: number | null): boolean {
-  const user = userId === null ? undefined : db.get('users', userId);
-  return Array.isArray(user?.roles) && (user.roles as string[]).some((r) => ADMIN_ROLES.has(r));
-}
 
 export interface DocumentPdf {
   heading: string;
@@ -81,6 +74,7 @@ export function insertDocument(
       mimeType: 'application/pdf',
       pdf: { heading: kind.heading, owner: `${recipient.firstname} ${recipient.lastname}`, period },
       owner: recipient['@id'],
+      organization: recipient.organization,
     },
     DOCUMENTS_FOLDER,
   );
@@ -151,11 +145,10 @@ export function seedHomeDemo(db: Db, now = new Date()): void {
   });
 }
 
-/** Who may read a media file: documents only their owner and administrators, the rest any signed-in user. */
+/** Who may read a document: its owner and the administrators of its organisation. */
 function mayRead(db: Db, media: Rec, ctx: RequestContext): boolean {
   if (ctx.userId === null) return false;
-  if (typeof media.owner !== 'string' || isAdmin(db, ctx.userId)) return true;
-  return media.owner === `/api/users/${ctx.userId}`;
+  return media.owner === `/api/users/${ctx.userId}` || administers(db, ctx.userId, orgOfRecord(media));
 }
 
 async function serveMedia(standIn: StandIn, request: FastifyRequest, reply: FastifyReply) {

@@ -1,11 +1,10 @@
 import type { FastifyReply } from 'fastify';
 import type { ServerResponse } from 'node:http';
+import { orgOfRecord, orgOfUser, userIri } from '../access';
 import type { Db, Rec } from '../db';
-import { hydraError, serialize } from '../hydra';
-import type { Change, StandIn } from '../server';
-import type { Feature } from './index';
+import { hydraError, parseProjection, queryPairs, serialize, type Projection } from '../hydra';
+import type { Change, Feature, StandIn } from '../types';
 import { messageConcerns } from './messages';
-import { orgOfRecord, orgOfUser, userIri } from './users';
 
 export const HUB_PATH = '/.well-known/mercure';
 const TOPIC_KINDS = new Set(['users', 'teams', 'messages', 'message_view_actions', 'organizations']);
@@ -72,6 +71,41 @@ function asPublished(db: Db, change: Change): Change | null {
   return TOPIC_KINDS.has(change.kind) ? change : null;
 }
 
+const fields = (path: string, names: string[]) => names.map((n) => `properties${path}[]=${n}`).join('&');
+
+/**
+ * What an event carries of each kind: what the store's queries of that kind ask for, since the
+ * event's record takes the place of the cached one as a whole. Other kinds go whole.
+ */
+const EVENT_FIELDS: Record<string, Projection | null> = {
+  teams: parseProjection(
+    queryPairs(
+      '?' +
+        [
+          fields('', ['id', 'icon', 'enabled', 'name']),
+          fields('[members]', ['id', 'boss', 'supervisor']),
+          fields('[members][member]', ['id', 'avatar', 'firstname', 'lastname', 'username', 'enabled']),
+        ].join('&'),
+    ),
+  ),
+  messages: parseProjection(
+    queryPairs(
+      '?' +
+        [
+          fields('', ['id', 'title', 'content', 'sendTime', 'startTime', 'endTime', 'createdAt', 'viewed']),
+          fields('', ['type', 'enabled', 'replied', 'allowReply', 'team']),
+          fields('[attachments]', ['contentUrl', 'downloadUrl', 'filename']),
+          fields('[attachments][media]', ['contentUrl', 'downloadUrl', 'filePath']),
+          fields('[author]', ['id', 'firstname', 'lastname', 'employeeId']),
+          fields('[author][avatar]', ['contentUrl']),
+          fields('[views]', ['viewTime', 'lastUpdate']),
+          fields('[views][user]', ['id']),
+          fields('[recipients]', ['id']),
+        ].join('&'),
+    ),
+  ),
+};
+
 function frame(id: number, text: string): string {
   return `id: ${id}\n${text
     .split(/\r?\n/)
@@ -99,7 +133,7 @@ export class Hub {
     if (!concerns(this.db, change, sub.userId)) return null;
     const record = change.deleted
       ? { '@id': change.rec['@id'] }
-      : serialize(change.rec as Rec, null, { userId: sub.userId, db: this.db });
+      : serialize(change.rec as Rec, EVENT_FIELDS[change.kind] ?? null, { userId: sub.userId, db: this.db });
     return JSON.stringify(record);
   }
 

@@ -1,6 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db';
-import type { StandIn } from '../server';
+import type { Feature } from '../types';
 import { supportForm } from './supportForm';
 import { hubFeature } from './hub';
 import { messagesFeature } from './messages';
@@ -8,19 +6,10 @@ import { organizationsFeature } from './organizations';
 import { teamsFeature } from './teams';
 import { usersFeature } from './users';
 import { media } from './media';
-import { account } from './account';
 import { home } from './home';
 import { profile } from './profile';
 
-/**
- * A feature of the stand-in: its seed data (and kind filters) and its routes.
- * Routes registered here take precedence over the generic /api/:kind ones.
- */
-export interface Feature {
-  name: string;
-  seed?(db: Db): void;
-  register?(app: FastifyInstance, standIn: StandIn): void | Promise<void>;
-}
+export type { Feature } from '../types';
 
 export const features: Feature[] = [
   supportForm,
@@ -31,7 +20,5 @@ export const features: Feature[] = [
   hubFeature,
   media,
   home,
-  // Checks user saves before the account routes apply them.
   profile,
-  account,
 ];

@@ -3,10 +3,10 @@ import multipart from '@fastify/multipart';
 import { Readable } from 'node:stream';
 import { deflateSync } from 'node:zlib';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
+import { orgOfUser } from '../access';
 import type { Db } from '../db';
-import { hydraError } from '../hydra';
-import type { StandIn } from '../server';
-import type { Feature } from './index';
+import { hydraError, visibleTo } from '../hydra';
+import type { Feature, StandIn } from '../types';
 
 /** Protected media under /api/media/ and avatar uploads, with controls that slow the bodies down. */
 
@@ -150,7 +150,10 @@ async function register(app: FastifyInstance, standIn: StandIn): Promise<void> {
   app.get('/api/media/:file', async (request, reply) => {
     const { file } = request.params as { file: string };
     const stored = files.get(`/media/${file}`);
-    if (!stored) return reply.code(404).type('application/ld+json').send(hydraError('Not Found'));
+    const rec = standIn.db.all('media_objects').find((m) => m.contentUrl === `/media/${file}`);
+    // Another organisation's file is as absent as a missing one.
+    if (!stored || !rec || !visibleTo(rec, request.ctx))
+      return reply.code(404).type('application/ld+json').send(hydraError('Not Found'));
     reply.type(stored.type).header('Cache-Control', 'private, no-store');
     if (controls.sizeHeader) reply.header('x-content-size', String(stored.bytes.length));
     return reply.send(slowBody(stored.bytes, { ...controls }));
@@ -176,14 +179,20 @@ async function register(app: FastifyInstance, standIn: StandIn): Promise<void> {
           bytes = await part.toBuffer();
           name = part.filename || name;
         }
-      } catch {
-        return refuse(`The picture is larger than ${AVATAR_MAX_BYTES} bytes`);
+      } catch (error) {
+        const code = (error as { code?: string }).code;
+        if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(`The picture is larger than ${AVATAR_MAX_BYTES} bytes`);
+        if (code === 'FST_FILES_LIMIT') return refuse('Send one picture only');
+        return refuse('The upload is not a well-formed multipart form');
       }
       if (!bytes || bytes.length === 0) return refuse('A file is required');
       const picture = pictureType(bytes);
       if (!picture) return refuse('Only pictures are accepted');
       const base = name.replace(/[^A-Za-z0-9._]/g, '_').replace(/^\.+/, '') || 'avatar';
-      const rec = standIn.db.insert('media_objects', {});
+      const rec = standIn.db.insert('media_objects', {
+        organization: orgOfUser(standIn.db, request.ctx.userId),
+        uploadedBy: request.ctx.userId,
+      });
       rec.contentUrl = `/media/${rec.id}-${base}`;
       files.set(rec.contentUrl as string, { bytes, type: picture });
       return reply.code(201).type('application/ld+json').send({
@@ -196,7 +205,7 @@ async function register(app: FastifyInstance, standIn: StandIn): Promise<void> {
     });
   });
 
-  if (process.env.NODE_ENV !== 'production') {
+  if (standIn.controlsOn) {
     app.post('/__control/media', async (request) => {
       const body = (request.body ?? {}) as Partial<MediaControls>;
       if (typeof body.chunkDelayMs === 'number') controls.chunkDelayMs = Math.max(0, body.chunkDelayMs);

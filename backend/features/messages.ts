@@ -1,8 +1,25 @@
-import type { Db, Rec, RequestContext } from '../db';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { CONTENT_MESSAGE_MAX, MessageType, TITLE_MESSAGE_MAX, TITLE_MESSAGE_MIN } from '../../src/core/constants';
+import {
+  administers,
+  byId,
+  forbidden,
+  invalid,
+  isAdmin,
+  notFound,
+  now,
+  objectBody,
+  orgOfRecord,
+  orgOfUser,
+  orgOfUserIri,
+  userIri,
+  userOf,
+  type Violation,
+} from '../access';
+import type { Db, Rec } from '../db';
 import { isIri } from '../db';
-import { collectionReply, hydraError, itemReply } from '../hydra';
-import type { Feature } from './index';
-import { booleanFilter, orgOfUser, userIri } from './users';
+import { booleanFilter, hydraError, itemReply } from '../hydra';
+import type { Feature, StandIn } from '../types';
 
 const viewsOf = (db: Db, message: Rec) => db.all('message_view_actions').filter((v) => v.message === message['@id']);
 
@@ -29,15 +46,125 @@ export function messageConcerns(db: Db, message: Rec, userId: number | null, fal
   return authorOrg !== '' && authorOrg === orgOfUser(db, userId);
 }
 
-const ADMIN_ROLES = ['ROLE_ADMIN', 'ROLE_SUPERADMIN'];
-
 /** Administrators read every message of their organisation (lists, reports); the rest what concerns them. */
 export function messageVisible(db: Db, message: Rec, userId: number | null): boolean {
   if (messageConcerns(db, message, userId)) return true;
-  const roles = userId === null ? [] : db.get('users', userId)?.roles;
-  if (!Array.isArray(roles) || !roles.some((r) => ADMIN_ROLES.includes(String(r)))) return false;
-  const authorOrg = isIri(message.author) ? orgOfUser(db, Number(message.author.split('/')[3])) : '';
-  return authorOrg !== '' && authorOrg === orgOfUser(db, userId);
+  return isAdmin(db, userId) && administers(db, userId, orgOfUserIri(db, message.author));
+}
+
+const bossOf = (db: Db, team: Rec, userId: number) =>
+  (Array.isArray(team.members) ? team.members : []).some((m) => {
+    const membership = db.resolve(String(m));
+    return membership?.member === userIri(userId) && membership.boss === true;
+  });
+
+/**
+ * Whether the caller may send a message of this kind (to this team): administrators anything;
+ * a team's leaders its team messages when the organisation allows it; anyone a private message.
+ */
+function maySend(db: Db, userId: number, type: number, team: Rec | undefined): boolean {
+  if (isAdmin(db, userId)) return true;
+  if (type === MessageType.MESSAGE_PRIVATE) return true;
+  if (type !== MessageType.MESSAGE_TEAM || !team || !bossOf(db, team, userId)) return false;
+  const permissions = (db.resolve(orgOfUser(db, userId))?.permissions ?? []) as unknown[];
+  return permissions.includes('ALLOWED_ANNOUNCEMENT_BOSS_TO_TEAM');
+}
+
+const TEXT_FLAGS = ['enabled', 'allowReply', 'repliable', 'publicReplies'] as const;
+const TIMES = ['startTime', 'endTime'] as const;
+
+/** The checked fields of a message save; the author, kind and times of sending are the backend's. */
+function messageChanges(db: Db, org: string, body: Record<string, unknown>, target: Rec | null) {
+  const violations: Violation[] = [];
+  const changes: Record<string, unknown> = {};
+  const bad = (propertyPath: string, message = 'This value is not valid.') =>
+    violations.push({ propertyPath, message });
+  if (!target) {
+    if (!Object.values(MessageType).includes(body.type as never)) bad('type');
+    else changes.type = body.type;
+  }
+  if ('title' in body || !target) {
+    const length = typeof body.title === 'string' ? [...body.title].length : -1;
+    if (length < TITLE_MESSAGE_MIN || length > TITLE_MESSAGE_MAX) bad('title');
+    else changes.title = body.title;
+  }
+  if ('content' in body) {
+    if (body.content !== null && (typeof body.content !== 'string' || body.content.length > CONTENT_MESSAGE_MAX)) {
+      bad('content');
+    } else changes.content = body.content ?? '';
+  }
+  for (const field of TEXT_FLAGS) {
+    if (!(field in body)) continue;
+    if (typeof body[field] === 'boolean') changes[field] = body[field];
+    else bad(field);
+  }
+  for (const field of TIMES) {
+    if (!(field in body)) continue;
+    const value = body[field];
+    if (value === null || (typeof value === 'string' && !Number.isNaN(Date.parse(value)))) changes[field] = value;
+    else bad(field);
+  }
+  if ('recipients' in body) {
+    const list = Array.isArray(body.recipients) ? body.recipients.map((r) => objectBody(r)?.['@id'] ?? r) : null;
+    if (!list || !list.every((r) => isIri(r) && !!db.resolve(r) && orgOfUserIri(db, r) === org)) bad('recipients');
+    else changes.recipients = [...new Set(list)];
+  }
+  if ('team' in body && body.team !== null) {
+    const iri = objectBody(body.team)?.['@id'] ?? body.team;
+    const team = isIri(iri) && iri.startsWith('/api/teams/') ? db.resolve(iri) : undefined;
+    if (!team || orgOfRecord(team) !== org) bad('team');
+    else changes.team = team['@id'];
+  }
+  if ('attachments' in body) {
+    if (!Array.isArray(body.attachments) || !body.attachments.every((a) => objectBody(a))) bad('attachments');
+    else changes.attachments = body.attachments;
+  }
+  return { changes, violations };
+}
+
+function saveMessage(standIn: StandIn, request: FastifyRequest, reply: FastifyReply, target: Rec | null) {
+  const { db } = standIn;
+  const body = objectBody(request.body);
+  if (!body) return invalid(reply, [{ propertyPath: 'body', message: 'This value is not valid.' }]);
+  const callerId = request.ctx.userId!;
+  const org = orgOfUser(db, callerId);
+  if (target) {
+    const mine = target.author === userIri(callerId);
+    if (!mine && !administers(db, callerId, orgOfUserIri(db, target.author))) {
+      return forbidden(reply, 'The logged user is not the author or recipient of message');
+    }
+  }
+  const { changes, violations } = messageChanges(db, target ? orgOfUserIri(db, target.author) : org, body, target);
+  if (violations.length) return invalid(reply, violations);
+  if (!target) {
+    const team = typeof changes.team === 'string' ? db.resolve(changes.team) : undefined;
+    if (!maySend(db, callerId, Number(changes.type), team)) {
+      return forbidden(reply, 'Authorized operation only for admins and superior roles');
+    }
+  }
+  const at = now();
+  const message =
+    target ??
+    db.insert('messages', {
+      content: '',
+      recipients: [],
+      attachments: [],
+      replied: false,
+      allowReply: true,
+      enabled: true,
+      startTime: at,
+      endTime: null,
+      createdAt: at,
+      sendTime: at,
+      author: userIri(callerId),
+    });
+  Object.assign(message, changes, { updatedAt: at });
+  if (target) Object.assign(message, { updated: true, updatedBy: userIri(callerId), lastUpdate: at });
+  standIn.changed({ kind: 'messages', rec: message, deleted: false, by: callerId });
+  return reply
+    .code(target ? 200 : 201)
+    .type('application/ld+json')
+    .send(itemReply(message, request.url, request.ctx));
 }
 
 const time = (value: unknown) => (typeof value === 'string' ? Date.parse(value) : NaN);
@@ -45,9 +172,22 @@ const time = (value: unknown) => (typeof value === 'string' ? Date.parse(value) 
 export const messagesFeature: Feature = {
   name: 'messages',
   seed(db) {
-    db.define({
-      name: 'messages',
-      type: 'Message',
+    db.extend('message_view_actions', {
+      visible: (rec, ctx) =>
+        rec.user === (ctx.userId === null ? '' : userIri(ctx.userId)) ||
+        (isIri(rec.message) &&
+          !!ctx.db.resolve(rec.message) &&
+          messageVisible(ctx.db, ctx.db.resolve(rec.message)!, ctx.userId)),
+    });
+    db.extend('message_replies', {
+      visible: (rec, ctx) => {
+        const message = isIri(rec.message) ? ctx.db.resolve(rec.message) : undefined;
+        return !!message && messageVisible(ctx.db, message, ctx.userId);
+      },
+    });
+    db.extend('messages', {
+      fields: { viewed: null, views: 'message_view_actions' },
+      visible: (rec, ctx) => messageVisible(ctx.db, rec, ctx.userId),
       computed: {
         viewed: (rec, ctx) => viewedBy(ctx.db, rec, ctx.userId),
         views: (rec, ctx) => viewsOf(ctx.db, rec),
@@ -70,20 +210,25 @@ export const messagesFeature: Feature = {
   },
   register(app, standIn) {
     const { db } = standIn;
-    const visible = (ctx: RequestContext) => db.all('messages').filter((m) => messageVisible(db, m, ctx.userId));
-    const notFound = (reply: { code(n: number): { type(t: string): { send(b: unknown): unknown } } }) =>
-      reply.code(404).type('application/ld+json').send(hydraError('Not Found'));
-
-    app.get('/api/messages', async (request, reply) =>
-      reply
-        .type('application/ld+json')
-        .send(collectionReply(db, 'messages', request.url, request.ctx, visible(request.ctx))),
-    );
-    app.get('/api/messages/:id', async (request, reply) => {
-      const { id } = request.params as { id: string };
-      const rec = /^\d+$/.test(id) ? db.get('messages', Number(id)) : undefined;
-      if (!rec || !messageVisible(db, rec, request.ctx.userId)) return notFound(reply);
-      return reply.type('application/ld+json').send(itemReply(rec, request.url, request.ctx));
+    const target = (request: FastifyRequest) => {
+      const rec = byId(db, 'messages', (request.params as { id: string }).id);
+      return rec && messageVisible(db, rec, request.ctx.userId) ? rec : null;
+    };
+    app.post('/api/messages', async (request, reply) => saveMessage(standIn, request, reply, null));
+    app.put('/api/messages/:id', async (request, reply) => {
+      const rec = target(request);
+      return rec ? saveMessage(standIn, request, reply, rec) : notFound(reply);
+    });
+    app.delete('/api/messages/:id', async (request, reply) => {
+      const rec = target(request);
+      if (!rec) return notFound(reply);
+      const callerId = request.ctx.userId!;
+      if (rec.author !== userIri(callerId) && !administers(db, callerId, orgOfUserIri(db, rec.author))) {
+        return forbidden(reply, 'The logged user is not the author or recipient of message');
+      }
+      db.remove('messages', rec.id);
+      standIn.changed({ kind: 'messages', rec, deleted: true, by: callerId });
+      return reply.code(204).send();
     });
 
     // One view action per reader and message: the first view's time stays, the last one is updated.
@@ -94,17 +239,17 @@ export const messagesFeature: Feature = {
       if (userId === null || !message || message['@id'].split('/')[2] !== 'messages') {
         return reply.code(400).type('application/ld+json').send(hydraError('message: This value is not valid.'));
       }
-      if (!messageVisible(db, message, userId)) return notFound(reply);
-      const now = new Date().toISOString().replace(/\.\d{3}Z$/, '+00:00');
+      if (!messageVisible(db, message, userId) || !userOf(db, userId)) return notFound(reply);
+      const at = now();
       const viewer = userIri(userId);
       let view = viewsOf(db, message).find((v) => v.user === viewer);
-      if (view) view.lastUpdate = now;
+      if (view) view.lastUpdate = at;
       else
         view = db.insert('message_view_actions', {
           message: message['@id'],
           user: viewer,
-          viewTime: now,
-          lastUpdate: now,
+          viewTime: at,
+          lastUpdate: at,
         });
       standIn.changed({ kind: 'message_view_actions', rec: view, deleted: false, by: userId });
       return reply

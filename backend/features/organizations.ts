@@ -1,19 +1,30 @@
-import { hydraError, itemReply } from '../hydra';
-import type { Feature } from './index';
-import { orgOfUser } from './users';
+import { administers, byId, forbidden, invalid, notFound, objectBody } from '../access';
+import { itemReply, visibleTo } from '../hydra';
+import type { Feature } from '../types';
+
+const PERMISSION = /^ALLOWED_[A-Z_]{1,60}$/;
 
 export const organizationsFeature: Feature = {
   name: 'organizations',
   register(app, standIn) {
     const { db } = standIn;
-    // A user reads only their own organisation.
-    app.get('/api/organizations/:id', async (request, reply) => {
-      const { id } = request.params as { id: string };
-      const rec = /^\d+$/.test(id) ? db.get('organizations', Number(id)) : undefined;
-      if (!rec || rec['@id'] !== orgOfUser(db, request.ctx.userId)) {
-        return reply.code(404).type('application/ld+json').send(hydraError('Not Found'));
+    // Administrators set their own organisation's permissions; modules and names are not theirs to change.
+    app.put('/api/organizations/:id', async (request, reply) => {
+      const org = byId(db, 'organizations', (request.params as { id: string }).id);
+      if (!org || !visibleTo(org, request.ctx)) return notFound(reply);
+      if (!administers(db, request.ctx.userId, org['@id'])) {
+        return forbidden(reply, 'Authorized operation only for admins and superior roles');
       }
-      return reply.type('application/ld+json').send(itemReply(rec, request.url, request.ctx));
+      const body = objectBody(request.body);
+      const permissions = body?.permissions;
+      if (body && 'permissions' in body) {
+        if (!Array.isArray(permissions) || !permissions.every((p) => typeof p === 'string' && PERMISSION.test(p))) {
+          return invalid(reply, [{ propertyPath: 'permissions', message: 'This value is not valid.' }]);
+        }
+        org.permissions = [...new Set(permissions)];
+      }
+      standIn.changed({ kind: 'organizations', rec: org, deleted: false, by: request.ctx.userId });
+      return reply.type('application/ld+json').send(itemReply(org, request.url, request.ctx));
     });
   },
 };

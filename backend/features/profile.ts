@@ -1,9 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import type { Db, KindDef, Rec, RequestContext } from '../db';
-import { hydraError } from '../hydra';
-import type { StandIn } from '../server';
-import { isAdmin } from './home';
-import type { Feature } from './index';
+import { Field } from '../../src/core/constants';
+import { iriOf, type Violation } from '../access';
+import type { Db, Rec } from '../db';
+import { PLACES } from '../places';
+import type { Feature } from '../types';
 
 /** What a user may change on their own record; everything else in a profile save is ignored. */
 export const PROFILE_FIELDS = ['email', 'phone', 'mobile', 'address', 'avatar'] as const;
@@ -14,101 +13,6 @@ const ADDRESS_PLACES = [
   ['city', 'cities'],
 ] as const;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-// A few real places; the city lists of two provinces are long enough to span several pages.
-const PLACES: Record<string, Record<string, string[]>> = {
-  España: {
-    'A Coruña': [
-      'A Coruña',
-      'Santiago de Compostela',
-      'Ferrol',
-      'Narón',
-      'Oleiros',
-      'Arteixo',
-      'Carballo',
-      'Culleredo',
-      'Ames',
-      'Ribeira',
-      'Cambre',
-      'Boiro',
-      'Betanzos',
-      'Bergondo',
-      'Noia',
-      'Teo',
-      'Abegondo',
-      'Sada',
-      'Padrón',
-      'Arzúa',
-      'Ordes',
-      'Melide',
-      'Muros',
-      'Negreira',
-      'Cee',
-      'Fisterra',
-      'Camariñas',
-      'Malpica de Bergantiños',
-      'Ponteceso',
-      'Laxe',
-      'Vimianzo',
-      'Zas',
-      'Santa Comba',
-      'Mugardos',
-      'Ares',
-      'Pontedeume',
-      'Cedeira',
-      'Ortigueira',
-      'As Pontes de García Rodríguez',
-      'Lalín',
-    ],
-    Pontevedra: [
-      'Vigo',
-      'Pontevedra',
-      'Vilagarcía de Arousa',
-      'Redondela',
-      'Cangas',
-      'Marín',
-      'Ponteareas',
-      'Lalín',
-      'O Porriño',
-      'Moaña',
-      'Sanxenxo',
-      'Tui',
-      'O Grove',
-      'Cambados',
-      'Baiona',
-      'Nigrán',
-      'Gondomar',
-      'Bueu',
-      'Vilanova de Arousa',
-      'A Estrada',
-      'Poio',
-      'Soutomaior',
-      'Mos',
-      'Salceda de Caselas',
-      'Salvaterra de Miño',
-      'A Guarda',
-      'Oia',
-      'O Rosal',
-      'Tomiño',
-      'Caldas de Reis',
-      'Meis',
-      'Ribadumia',
-      'Meaño',
-      'Portas',
-      'Silleda',
-    ],
-    Madrid: ['Madrid', 'Alcalá de Henares', 'Getafe', 'Leganés', 'Móstoles', 'Fuenlabrada'],
-    Barcelona: ['Barcelona', "L'Hospitalet de Llobregat", 'Badalona', 'Terrassa', 'Sabadell'],
-  },
-  Portugal: {
-    Porto: ['Porto', 'Vila Nova de Gaia', 'Matosinhos', 'Maia', 'Gondomar'],
-    Lisboa: ['Lisboa', 'Sintra', 'Amadora', 'Cascais', 'Oeiras'],
-  },
-  France: {
-    'Île-de-France': ['Paris', 'Boulogne-Billancourt', 'Saint-Denis', 'Versailles'],
-    Occitanie: ['Toulouse', 'Montpellier', 'Nîmes', 'Perpignan'],
-  },
-};
 
 function findOrInsert(db: Db, kind: string, fields: Record<string, unknown>): Rec {
   const found = db.all(kind).find((r) => Object.entries(fields).every(([k, v]) => r[k] === v));
@@ -163,27 +67,43 @@ function addressView(db: Db, rec: Rec): unknown {
   return view;
 }
 
-function extend(def: KindDef | undefined, name: string, fn: (rec: Rec, ctx: RequestContext) => unknown) {
-  if (!def) return;
-  def.computed ??= {};
-  if (!(name in def.computed)) def.computed[name] = fn;
-}
-
 function defineUserReads(db: Db): void {
-  const users = db.kinds.get('users');
-  extend(users, 'address', (rec) => addressView(db, rec));
-  extend(users, 'avatar', (rec) => ref(db, rec.avatar));
-  const media = db.kinds.get('media_objects');
-  if (media) media.hidden = [...new Set([...(media.hidden ?? []), 'data', 'pdf', 'owner'])];
+  db.extend('users', {
+    computed: { address: (rec) => addressView(db, rec), avatar: (rec) => ref(db, rec.avatar) },
+  });
 }
 
-interface Violation {
-  propertyPath: string;
-  message: string;
-}
+/** Length limits of the user record's text fields: [min, max, catalogue key of the violation]. */
+export const USER_LIMITS: Record<string, [number | null, number, string]> = {
+  employeeId: [Field.EMPLOYEE_ID_USER_MIN, Field.EMPLOYEE_ID_USER_MAX, 'errors.user.employeeId'],
+  codeAssist: [null, Field.CODE_ASSIST_USER_MAX, 'errors.user.codeAssist'],
+  firstname: [Field.FIRSTNAME_USER_MIN, Field.FIRSTNAME_USER_MAX, 'errors.user.firstname'],
+  lastname: [Field.LASTNAME_USER_MIN, Field.LASTNAME_USER_MAX, 'errors.user.lastname'],
+  phone: [null, Field.PHONE_USER_MAX, 'errors.user.phone'],
+  mobile: [null, Field.PHONE_USER_MAX, 'errors.user.phone'],
+  idCard: [null, Field.ID_CARD_USER_MAX, 'errors.user.idCard'],
+  locale: [null, Field.LOCALE_USER_MAX, 'errors.user.locale'],
+  username: [Field.USERNAME_USER_MIN, Field.USERNAME_USER_MAX, 'errors.user.username'],
+  email: [null, Field.EMAIL_USER_MAX, 'errors.user.email'],
+};
 
-const iriOf = (value: unknown): unknown =>
-  value && typeof value === 'object' && typeof (value as Rec)['@id'] === 'string' ? (value as Rec)['@id'] : value;
+/** Violations of the length limits among the given text fields (null and absent pass). */
+export function lengthViolations(body: Record<string, unknown>, fields: string[]): Violation[] {
+  const found: Violation[] = [];
+  for (const field of fields) {
+    const value = body[field];
+    const limit = USER_LIMITS[field];
+    if (!limit || typeof value !== 'string') continue;
+    const [min, max, key] = limit;
+    const length = [...value].length;
+    if (min !== null && length < min) {
+      found.push({ propertyPath: field, message: JSON.stringify({ code: `${key}.min`, params: { limit: min } }) });
+    } else if (length > max) {
+      found.push({ propertyPath: field, message: JSON.stringify({ code: `${key}.max`, params: { limit: max } }) });
+    }
+  }
+  return found;
+}
 
 /** The editable fields of a profile save, checked and normalised (places and avatar as IRIs). */
 export function profileChanges(
@@ -199,6 +119,7 @@ export function profileChanges(
       violations.push({ propertyPath: field, message: 'This value is not valid.' });
     else changes[field] = value;
   }
+  violations.push(...lengthViolations(changes, ['email', 'phone', 'mobile']));
   if (typeof changes.email === 'string' && changes.email !== '' && !EMAIL.test(changes.email)) {
     violations.push({ propertyPath: 'email', message: 'This value is not a valid email address.' });
   }
@@ -217,9 +138,9 @@ export function profileChanges(
       address[field] = typeof value === 'string' ? value : null;
     }
     const limits: Record<string, [number, string]> = {
-      line1: [180, 'errors.address.line1'],
-      line2: [180, 'errors.address.line2'],
-      zipCode: [50, 'errors.address.zip'],
+      line1: [Field.LINE1_ADDRESS_MAX, 'errors.address.line1'],
+      line2: [Field.LINE2_ADDRESS_MAX, 'errors.address.line2'],
+      zipCode: [Field.ZIP_CODE_ADDRESS_MAX, 'errors.address.zip'],
     };
     for (const [field, [max, key]] of Object.entries(limits)) {
       const value = address[field];
@@ -251,45 +172,7 @@ export function profileChanges(
   return { changes, violations };
 }
 
-/** Fields of a user save that are never profile data but are checked by the account routes themselves. */
-const PASSWORD_FIELDS = new Set(['plainPassword', 'confirmPassword', 'passwordConfirmation', 'currentPassword']);
-
-/**
- * Checks a save of a user record before the account route applies it: places and
- * avatar become IRIs, bad values are refused, and a user who does not administer
- * the record keeps only the profile fields (identity, roles and flags are dropped).
- */
-function registerUserSaveGuard(app: FastifyInstance, standIn: StandIn): void {
-  const { db } = standIn;
-  app.addHook('preHandler', async (request, reply) => {
-    if (request.method !== 'PUT') return;
-    const match = /^\/api\/users\/(\d+)(\?|$)/.exec(request.url);
-    const body = request.body;
-    if (!match || !body || typeof body !== 'object' || Array.isArray(body)) return;
-    const given = body as Record<string, unknown>;
-    const { changes, violations } = profileChanges(db, given);
-    if (violations.length) {
-      return reply
-        .code(400)
-        .type('application/ld+json')
-        .send({ ...hydraError(violations.map((v) => `${v.propertyPath}: ${v.message}`).join('\n')), violations });
-    }
-    if (isAdmin(db, request.ctx?.userId ?? null)) {
-      request.body = { ...given, ...changes };
-      return;
-    }
-    const kept: Record<string, unknown> = { ...changes };
-    for (const [field, value] of Object.entries(given)) {
-      if (field.startsWith('@') || field === 'id' || PASSWORD_FIELDS.has(field)) kept[field] = value;
-    }
-    request.body = kept;
-  });
-}
-
 export const profile: Feature = {
   name: 'profile',
   seed: (db) => defineUserReads(db),
-  register(app, standIn) {
-    registerUserSaveGuard(app, standIn);
-  },
 };

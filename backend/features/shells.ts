@@ -1,4 +1,5 @@
 import type { Db, Rec } from '../db';
+import { hashPassword } from '../passwords';
 import { DEMO_PASSWORD, insertDemoMessage, iso } from '../seed';
 
 /**
@@ -25,7 +26,7 @@ export function seedShellOrganisations(db: Db, now = new Date()): void {
   for (const [username, u] of Object.entries(SHELL_USERS)) {
     const rec = db.insert('users', {
       username,
-      password: DEMO_PASSWORD,
+      password: hashPassword(DEMO_PASSWORD),
       email: `${username}@example.test`,
       firstname: u.firstname,
       lastname: u.lastname,

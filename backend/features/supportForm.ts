@@ -1,4 +1,4 @@
-import type { Feature } from './index';
+import type { Feature } from '../types';
 
 /** The stand-in for the maker's support-ticket form, shown in a frame on the support screen. */
 const PAGE = `<!doctype html>

@@ -1,55 +1,250 @@
-import type { Db, Filter, Rec } from '../db';
-import { collectionReply, hydraError, itemReply } from '../hydra';
-import type { Feature } from './index';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import {
+  administers,
+  byId,
+  forbidden,
+  invalid,
+  iriOf,
+  isSuperAdmin,
+  notFound,
+  now,
+  objectBody,
+  orgOfRecord,
+  userOf,
+  type Violation,
+} from '../access';
+import { isIri, type Db, type Rec } from '../db';
+import { booleanFilter, itemReply } from '../hydra';
+import { hashPassword } from '../passwords';
+import type { Feature, StandIn } from '../types';
+import { changesPassword, passwordViolations } from './account';
+import { lengthViolations, PROFILE_FIELDS, profileChanges } from './profile';
 
-/** The organisation IRI of a user, or '' when there is no such user. */
-export function orgOfUser(db: Db, userId: number | null | undefined): string {
-  if (userId === null || userId === undefined) return '';
-  return String(db.get('users', userId)?.organization ?? '');
+/** Text fields an administrator writes on a user record (the profile fields come on top). */
+const ADMIN_TEXT_FIELDS = ['username', 'firstname', 'lastname', 'employeeId', 'codeAssist', 'idCard', 'locale'];
+const REQUIRED_ON_CREATE = ['username', 'firstname', 'lastname', 'employeeId'];
+const SUPERADMIN = 'ROLE_SUPERADMIN';
+const DATE = /^\d{4}-\d{2}-\d{2}(T[\d:.]+([+-]\d{2}:?\d{2}|Z)?)?$/;
+
+const blank = (propertyPath: string): Violation => ({ propertyPath, message: 'This value should not be blank.' });
+const notValid = (propertyPath: string): Violation => ({ propertyPath, message: 'This value is not valid.' });
+
+/** The memberships of a user, as the user form reads them. */
+const membershipsOf = (db: Db, user: Rec) => db.all('team_members').filter((m) => m.member === user['@id']);
+
+/** What an administrator's save of a user record changes, checked; memberships apart. */
+function adminChanges(db: Db, callerId: number, body: Record<string, unknown>, target: Rec | null) {
+  const { changes, violations } = profileChanges(db, body);
+  for (const field of ADMIN_TEXT_FIELDS) {
+    if (!(field in body)) continue;
+    const value = body[field];
+    if (value === null && !REQUIRED_ON_CREATE.includes(field)) changes[field] = null;
+    else if (typeof value !== 'string') violations.push(notValid(field));
+    else changes[field] = value;
+  }
+  for (const field of REQUIRED_ON_CREATE) {
+    const value = field in changes ? changes[field] : target?.[field];
+    if (typeof value !== 'string' || value.trim() === '') violations.push(blank(field));
+  }
+  violations.push(...lengthViolations(changes, ADMIN_TEXT_FIELDS));
+  if (typeof changes.username === 'string') {
+    const taken = db.all('users').some((u) => u.username === changes.username && u.id !== target?.id);
+    if (taken) violations.push({ propertyPath: 'username', message: 'This value is already used.' });
+  }
+  if ('birthdate' in body) {
+    const value = body.birthdate;
+    if (value === null || value === '') changes.birthdate = null;
+    else if (typeof value === 'string' && DATE.test(value)) changes.birthdate = value;
+    else violations.push(notValid('birthdate'));
+  }
+  if ('enabled' in body) {
+    if (typeof body.enabled === 'boolean') changes.enabled = body.enabled;
+    else violations.push(notValid('enabled'));
+  }
+  let refused = false;
+  if ('roles' in body) {
+    const roles = body.roles;
+    if (!Array.isArray(roles) || !roles.every((r) => typeof r === 'string' && /^ROLE_[A-Z_]{1,40}$/.test(r))) {
+      violations.push(notValid('roles'));
+    } else {
+      const before = Array.isArray(target?.roles) ? (target.roles as string[]) : [];
+      // Only a superadministrator grants or takes away that role.
+      if (roles.includes(SUPERADMIN) !== before.includes(SUPERADMIN) && !isSuperAdmin(db, callerId)) refused = true;
+      changes.roles = [...new Set(roles.length ? roles : ['ROLE_USER'])];
+    }
+  }
+  return { changes, violations, refused };
 }
 
-export const userIri = (userId: number) => `/api/users/${userId}`;
-
-/** Records that carry no organisation of their own belong to the first one, as the demo data does. */
-export function orgOfRecord(rec: Rec): string {
-  return typeof rec.organization === 'string' ? rec.organization : '/api/organizations/1';
+interface MembershipEntry {
+  iri: string | null;
+  team: Rec;
+  boss: boolean;
 }
 
-/** A true/false filter ("true", "1" or "false", "0"); records without the field never match. */
-export function booleanFilter(field: string): Filter {
-  return (rec, values) =>
-    values.some((v) => typeof rec[field] === 'boolean' && rec[field] === (v === 'true' || v === '1'));
+/** The memberships a user save lists, each in a team of the organisation, or the violations. */
+function readMemberships(db: Db, org: string, given: unknown, violations: Violation[]): MembershipEntry[] | null {
+  if (given === undefined) return null;
+  if (!Array.isArray(given)) {
+    violations.push(notValid('teams'));
+    return null;
+  }
+  const entries: MembershipEntry[] = [];
+  given.forEach((entry, i) => {
+    const fields = objectBody(entry);
+    const teamIri = iriOf(fields?.team);
+    const team = isIri(teamIri) ? db.resolve(teamIri) : undefined;
+    if (!fields || !team || !team['@id'].startsWith('/api/teams/') || orgOfRecord(team) !== org) {
+      violations.push(notValid(`teams[${i}].team`));
+      return;
+    }
+    if (entries.some((e) => e.team === team)) return;
+    const iri = typeof fields['@id'] === 'string' ? fields['@id'] : null;
+    entries.push({ iri, team, boss: fields.boss === true });
+  });
+  return entries;
 }
 
-/** Adds filters to a kind defined elsewhere, keeping what it has. */
-export function addFilters(db: Db, kind: string, filters: Record<string, Filter>): void {
-  const def = db.kinds.get(kind);
-  if (def) def.filters = { ...def.filters, ...filters };
+/** Makes the user's memberships those listed; returns the teams whose members changed. */
+function applyMemberships(db: Db, user: Rec, entries: MembershipEntry[]): Set<Rec> {
+  const touched = new Set<Rec>();
+  const kept = new Set<Rec>();
+  for (const entry of entries) {
+    const existing = membershipsOf(db, user).find((m) => m.team === entry.team['@id']);
+    if (existing) {
+      if (existing.boss !== entry.boss) touched.add(entry.team);
+      existing.boss = entry.boss;
+      kept.add(existing);
+      continue;
+    }
+    const membership = db.insert('team_members', {
+      member: user['@id'],
+      boss: entry.boss,
+      supervisor: false,
+      team: entry.team['@id'],
+    });
+    kept.add(membership);
+    entry.team.members = [...(Array.isArray(entry.team.members) ? entry.team.members : []), membership['@id']];
+    touched.add(entry.team);
+  }
+  for (const membership of membershipsOf(db, user)) {
+    if (kept.has(membership)) continue;
+    const team = removeMembership(db, membership);
+    if (team) touched.add(team);
+  }
+  return touched;
+}
+
+/** Drops a membership from its team; returns the team. */
+export function removeMembership(db: Db, membership: Rec): Rec | undefined {
+  db.remove('team_members', membership.id);
+  const team = typeof membership.team === 'string' ? db.resolve(membership.team) : undefined;
+  if (team && Array.isArray(team.members)) team.members = team.members.filter((m) => m !== membership['@id']);
+  return team;
+}
+
+function save(standIn: StandIn, request: FastifyRequest, reply: FastifyReply, target: Rec | null) {
+  const { db } = standIn;
+  const body = objectBody(request.body);
+  if (!body) return invalid(reply, [notValid('body')]);
+  const callerId = request.ctx.userId!;
+  const org = target ? orgOfRecord(target) : String(userOf(db, callerId)?.organization ?? '');
+  const named = typeof body['@id'] === 'string' ? decodeURIComponent(body['@id']) : target?.['@id'];
+  // A save names the record it is for: the path's, or none for a new one.
+  if (target && named !== target['@id'])
+    return forbidden(reply, 'Authorized operation only for admins and superior roles');
+  const admin = administers(db, callerId, org);
+  const self = target !== null && target.id === callerId;
+  if (!admin && !self) return forbidden(reply, 'Authorized operation only for admins and superior roles');
+
+  const violations: Violation[] = [];
+  let changes: Record<string, unknown>;
+  let memberships: MembershipEntry[] | null = null;
+  if (admin) {
+    const checked = adminChanges(db, callerId, body, target);
+    if (checked.refused) return forbidden(reply, 'Authorized operation only for superadmins');
+    changes = checked.changes;
+    violations.push(...checked.violations);
+    memberships = readMemberships(db, org, body.teams, violations);
+  } else {
+    // Users keep only their profile fields; identity, roles and flags are the administrators'.
+    const checked = profileChanges(db, body);
+    changes = Object.fromEntries(
+      PROFILE_FIELDS.filter((f) => f in checked.changes).map((f) => [f, checked.changes[f]]),
+    );
+    violations.push(...checked.violations);
+  }
+  const password = changesPassword(body);
+  if (password) violations.push(...passwordViolations(body));
+  if (violations.length) return invalid(reply, violations);
+
+  const user =
+    target ??
+    db.insert('users', {
+      enabled: true,
+      roles: ['ROLE_USER'],
+      avatar: null,
+      locale: 'es',
+      organization: org,
+      password: null,
+      createdAt: now(),
+    });
+  Object.assign(user, changes);
+  if (password) user.password = hashPassword(String(body.plainPassword));
+  const teams = memberships ? applyMemberships(db, user, memberships) : new Set<Rec>();
+  if (user.enabled !== true) standIn.tokens.forgetUser(user.id);
+  standIn.changed({ kind: 'users', rec: user, deleted: false, by: callerId });
+  for (const team of teams) standIn.changed({ kind: 'teams', rec: team, deleted: false, by: callerId });
+  return reply
+    .code(target ? 200 : 201)
+    .type('application/ld+json')
+    .send(itemReply(user, request.url, request.ctx));
 }
 
 export const usersFeature: Feature = {
   name: 'users',
   seed(db) {
-    addFilters(db, 'users', { enabled: booleanFilter('enabled') });
+    db.extend('users', {
+      filters: {
+        enabled: booleanFilter('enabled'),
+        // The user list's search box: any of the names, the user name or the employee number.
+        orSearch_all: (rec, values) =>
+          values.every((v) =>
+            ['firstname', 'lastname', 'username', 'employeeId', 'email'].some((f) =>
+              String(rec[f] ?? '')
+                .toLowerCase()
+                .includes(v.toLowerCase()),
+            ),
+          ),
+      },
+      fields: { teams: 'team_members' },
+      computed: { teams: (rec, ctx) => membershipsOf(ctx.db, rec) },
+    });
   },
   register(app, standIn) {
     const { db } = standIn;
-    const inOrg = (rows: Rec[], userId: number | null) => {
-      const org = orgOfUser(db, userId);
-      return rows.filter((u) => orgOfRecord(u) === org);
-    };
-    app.get('/api/users', async (request, reply) =>
-      reply
-        .type('application/ld+json')
-        .send(collectionReply(db, 'users', request.url, request.ctx, inOrg(db.all('users'), request.ctx.userId))),
-    );
-    app.get('/api/users/:id', async (request, reply) => {
-      const { id } = request.params as { id: string };
-      const rec = /^\d+$/.test(id) ? db.get('users', Number(id)) : undefined;
-      if (!rec || inOrg([rec], request.ctx.userId).length === 0) {
-        return reply.code(404).type('application/ld+json').send(hydraError('Not Found'));
+    app.post('/api/users', async (request, reply) => save(standIn, request, reply, null));
+    app.put('/api/users/:id', async (request, reply) => {
+      const target = byId(db, 'users', (request.params as { id: string }).id);
+      if (!target || !db.kinds.get('users')!.visible!(target, request.ctx)) return notFound(reply);
+      return save(standIn, request, reply, target);
+    });
+    app.delete('/api/users/:id', async (request, reply) => {
+      const target = byId(db, 'users', (request.params as { id: string }).id);
+      if (!target || !db.kinds.get('users')!.visible!(target, request.ctx)) return notFound(reply);
+      const callerId = request.ctx.userId!;
+      if (!administers(db, callerId, orgOfRecord(target)) || target.id === callerId) return forbidden(reply);
+      if (isSuperAdmin(db, target.id) && !isSuperAdmin(db, callerId)) return forbidden(reply);
+      const teams = new Set<Rec>();
+      for (const membership of membershipsOf(db, target)) {
+        const team = removeMembership(db, membership);
+        if (team) teams.add(team);
       }
-      return reply.type('application/ld+json').send(itemReply(rec, request.url, request.ctx));
+      db.remove('users', target.id);
+      standIn.tokens.forgetUser(target.id);
+      standIn.changed({ kind: 'users', rec: target, deleted: true, by: callerId });
+      for (const team of teams) standIn.changed({ kind: 'teams', rec: team, deleted: false, by: callerId });
+      return reply.code(204).send();
     });
   },
 };

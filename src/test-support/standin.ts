@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { buildStandIn, type StandIn } from '../../backend/server';
 import { http } from 'src/core/api/http';
 import type { LoggedRequest } from '../../backend/controls';
@@ -28,6 +28,12 @@ export function useStandIn(): LiveStandIn {
   });
   beforeEach(() => {
     live.standIn.controls.reset();
+  });
+  // A query naming a field the stand-in's kinds do not have fails the test that sent it.
+  afterEach(() => {
+    const found = live.standIn.controls.unknownFields.map((u) => `${u.method} ${u.path}: ${u.fields.join(', ')}`);
+    live.standIn.controls.unknownFields = [];
+    if (found.length) throw new Error(`Requests named fields the stand-in's kinds do not have:\n${found.join('\n')}`);
   });
   afterAll(async () => {
     await live.standIn?.app.close();

@@ -44,9 +44,9 @@ describe('entities against the stand-in', () => {
 
   it('save creates without "@id" and updates with one', async () => {
     await signedIn();
-    const created = await ResourceApi.save('countries', { name: 'France' });
+    const created = await ResourceApi.save('teams', { name: 'Night crew', members: [] });
     expect(last().method).toBe('POST');
-    await ResourceApi.save('countries', { '@id': created['@id'], name: 'Francia' });
+    await ResourceApi.save('teams', { '@id': created['@id'], name: 'Night shift' });
     expect([last().method, last().path]).toEqual(['PUT', created['@id']]);
   });
 

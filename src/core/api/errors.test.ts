@@ -34,7 +34,7 @@ describe('token renewal against the stand-in', () => {
     for (const path of ['/api/users/1', '/api/teams/1', '/api/messages']) {
       const sent = requests(path);
       expect(sent).toHaveLength(2);
-      expect(sent[1].headers.authorization).toBe(`Bearer ${newToken}`);
+      expect(sent[1].headers.authorization).toBe(`Bearer ${live.standIn.controls.redact(newToken)}`);
     }
     expect(window.localStorage.getItem('auth_token')).toBe(newToken);
   });

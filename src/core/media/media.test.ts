@@ -33,7 +33,7 @@ describe('the media cache', () => {
     expect(a).toBe(b);
     expect(a.startsWith('data:image/png;base64,iVBORw0KGgo')).toBe(true);
     expect(mediaRequests()).toHaveLength(1);
-    expect(mediaRequests()[0].headers.authorization).toBe(`Bearer ${payload.token}`);
+    expect(mediaRequests()[0].headers.authorization).toBe(`Bearer ${live.standIn.controls.redact(payload.token)}`);
   });
 
   it('a missing picture fails quietly, stays on the page and is not asked for again', async () => {
