@@ -29,8 +29,12 @@ describe('the session token seen from the browser', () => {
     await app.page.waitForTimeout(1000);
     const before = await app.page.evaluate(() => localStorage.getItem('auth_token'));
     await control(session, 'tokens/expire');
-    // The renewal takes a while, so the home page's 401s arrive before, during and after it.
-    await control(session, 'refresh-delay', { ms: 400 });
+    // Some of the home page's 401s arrive before the renewal, some during it and some after it.
+    await control(session, 'refresh-delay', { ms: 200 });
+    await control(session, 'faults', [
+      { path: '/api/teams', delayMs: 100 },
+      { path: '/api/messages', delayMs: 700, remaining: 2 },
+    ]);
     await control(session, 'log', undefined, 'DELETE');
     await app.page.reload();
     await app.page.waitForSelector('.app-splash', { state: 'detached' });
