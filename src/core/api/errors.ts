@@ -1,6 +1,6 @@
-import type { AxiosRequestConfig, AxiosResponse } from 'axios';
+import { AxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import type { Store } from 'vuex';
-import { http } from './http';
+import { currentToken, http, REFRESH_PATH } from './http';
 import { storage } from 'src/core/store/storage';
 import type { Violation } from 'src/core/store/notices';
 
@@ -12,11 +12,15 @@ export const HttpStatus = Object.freeze({
   INTERNAL_SERVER_ERROR: 500,
 } as const);
 
-export const REFRESH_PATH = '/api/token/refresh';
+export { REFRESH_PATH };
 
 interface FailedRequest {
   url?: string;
-  headers?: { set?: (name: string, value: string) => void; [name: string]: unknown };
+  headers?: {
+    set?: (name: string, value: string) => void;
+    get?: (name: string) => unknown;
+    [name: string]: unknown;
+  };
   /** Set once the request was sent again after a renewal of its own. */
   _sentAgain?: boolean;
   [key: string]: unknown;
@@ -30,8 +34,14 @@ export interface ApiErrorRecord {
 
 type AnyStore = Pick<Store<unknown>, 'commit' | 'dispatch'>;
 
+/** Sends a request again; each client sends its own again, with its own failure handling. */
+export type Resend = (config: AxiosRequestConfig) => Promise<AxiosResponse>;
+
+const sharedResend: Resend = (config) => http.request(config);
+
 interface Waiting {
   config: FailedRequest;
+  resend: Resend;
   resolve: (value: AxiosResponse) => void;
   reject: (reason: unknown) => void;
 }
@@ -48,9 +58,17 @@ function setBearer(config: FailedRequest, token: string): void {
   else headers['Authorization'] = `Bearer ${token}`;
 }
 
-function sendAgain(config: FailedRequest, token: string): Promise<AxiosResponse> {
+function sendAgain(config: FailedRequest, token: string, resend: Resend): Promise<AxiosResponse> {
   setBearer(config, token);
-  return http.request(config as AxiosRequestConfig);
+  return resend(config as AxiosRequestConfig);
+}
+
+/** The token the request went out with; null when it carried no headers. */
+function carriedToken(config: FailedRequest): string | null {
+  const headers = config.headers;
+  if (!headers) return null;
+  const value = typeof headers.get === 'function' ? headers.get('Authorization') : headers['Authorization'];
+  return String(value ?? '').replace(/^Bearer\s*/, '');
 }
 
 /** With a token every waiting request is sent again; without one they all fail with `failure`. */
@@ -60,12 +78,37 @@ export function releaseRefreshQueue(failure: unknown, token: string | null): voi
   for (const entry of waiting) {
     if (token === null) entry.reject(failure);
     else if (!entry.config.headers) entry.reject(undefined);
-    else sendAgain(entry.config, token).then(entry.resolve, entry.reject);
+    else sendAgain(entry.config, token, entry.resend).then(entry.resolve, entry.reject);
   }
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function parsedOrEmpty(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return {};
+  }
+}
+
+/** Downloads and pictures get their error replies as bytes: read as JSON, else as an empty body. */
+export async function readErrorBody(data: unknown): Promise<unknown> {
+  if (typeof Blob !== 'undefined' && data instanceof Blob) return parsedOrEmpty(await data.text());
+  if (data instanceof ArrayBuffer) return parsedOrEmpty(new TextDecoder().decode(data));
+  if (ArrayBuffer.isView(data)) return parsedOrEmpty(new TextDecoder().decode(data));
+  return data;
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** The server's description of the failure, else the status text. */
+function description(error: ApiErrorRecord): string {
+  return text(body(error)['hydra:description']) ?? error.response?.statusText ?? '';
 }
 
 function body(error: ApiErrorRecord): Record<string, unknown> {
@@ -77,11 +120,9 @@ function body(error: ApiErrorRecord): Record<string, unknown> {
 
 export function handleBadRequest(error: ApiErrorRecord, store: AnyStore): Promise<never> {
   const data = body(error);
-  const described = data['hydra:description'];
-  const description =
-    typeof described === 'string' && described !== '' ? described : (error.response?.statusText ?? '');
-  if (description.startsWith('{')) {
-    const parsed = JSON.parse(description) as { error?: string; payload?: unknown };
+  const described = description(error);
+  if (described.startsWith('{')) {
+    const parsed = JSON.parse(described) as { error?: string; payload?: unknown };
     store.commit('SHOW_NOTIFICATION', { type: 'error', message: parsed.error, params: parsed.payload ?? [] });
   } else if (Array.isArray(data.violations)) {
     const violations: Violation[] = data.violations.map((v: { propertyPath?: string; message?: string }) => {
@@ -107,7 +148,15 @@ export function handleBadRequest(error: ApiErrorRecord, store: AnyStore): Promis
   return Promise.reject(undefined);
 }
 
-export async function handleUnauthorized(error: ApiErrorRecord, store: AnyStore): Promise<AxiosResponse> {
+/**
+ * `resend` sends the failed request again once the token is renewed: a client with its own
+ * failure handling (protected pictures) keeps it for the second try.
+ */
+export async function handleUnauthorized(
+  error: ApiErrorRecord,
+  store: AnyStore,
+  resend: Resend = sharedResend,
+): Promise<AxiosResponse> {
   const config = error.config;
   if (config?.url === REFRESH_PATH) throw error;
   if (body(error).message === 'Invalid credentials.') {
@@ -115,12 +164,18 @@ export async function handleUnauthorized(error: ApiErrorRecord, store: AnyStore)
     throw error;
   }
   if (!config || config._sentAgain) throw error;
+  // Signed out meanwhile: there is no session left to renew.
+  const held = currentToken();
+  if (!held) throw error;
 
   if (refreshState.refreshInProgress) {
     return new Promise<AxiosResponse>((resolve, reject) => {
-      refreshState.refreshWaitQueue.push({ config, resolve, reject });
+      refreshState.refreshWaitQueue.push({ config, resend, resolve, reject });
     });
   }
+  // Sent before the last renewal: the token it carried is already replaced, not to be renewed again.
+  const carried = carriedToken(config);
+  if (carried !== null && carried !== held) return sendAgain(config, held, resend);
 
   config._sentAgain = true;
   refreshState.refreshInProgress = true;
@@ -145,11 +200,11 @@ export async function handleUnauthorized(error: ApiErrorRecord, store: AnyStore)
     store.commit('NOTIFICATION_INFO', 'try_again');
     return undefined as unknown as AxiosResponse;
   }
-  return sendAgain(config, token);
+  return sendAgain(config, token, resend);
 }
 
 export function handleForbidden(error: ApiErrorRecord, store: AnyStore): Promise<never> {
-  store.commit('NOTIFICATION_ERROR', body(error)['hydra:description']);
+  store.commit('NOTIFICATION_ERROR', description(error) || 'unexpected_error');
   store.commit('REDIRECT', '/');
   return Promise.reject(error);
 }
@@ -172,8 +227,12 @@ export async function handleApiError(
   _router?: unknown,
 ): Promise<AxiosResponse> {
   const response = error?.response;
-  if (!response) throw error;
+  if (!response) {
+    if (gotNoAnswer(error)) store.commit('NOTIFICATION_ERROR', 'no_server_connection');
+    throw error;
+  }
   try {
+    response.data = await readErrorBody(response.data);
     switch (response.status) {
       case HttpStatus.BAD_REQUEST:
         return await handleBadRequest(error, store);
@@ -201,6 +260,12 @@ export async function handleApiError(
     }
     throw outcome;
   }
+}
+
+/** The backend could not be reached or did not answer in time; not a request the app abandoned. */
+function gotNoAnswer(error: ApiErrorRecord | undefined): boolean {
+  const code = (error as { code?: unknown } | undefined)?.code;
+  return code === AxiosError.ERR_NETWORK || code === AxiosError.ETIMEDOUT;
 }
 
 // Failures the handlers pass on on purpose, as opposed to faults in the handling itself.

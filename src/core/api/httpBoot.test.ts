@@ -101,6 +101,7 @@ describe('httpBoot', () => {
     (window as unknown as Record<string, unknown>).nativeShell = { platform: 'Android' };
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     window.localStorage.setItem('user_locale', 'gl');
+    window.localStorage.setItem('auth_token', 'tok');
     const store = buildStore();
     httpBoot({ store });
     expect(http.defaults.baseURL).toMatch(/^https?:\/\//);

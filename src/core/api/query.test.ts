@@ -44,9 +44,11 @@ describe('query string at the stand-in', () => {
   const live = useStandIn();
 
   it.each(CASES)('%s', async (_name, params, expected) => {
+    // A token the stand-in does not know: a signed-out client would send nothing at all.
+    window.localStorage.setItem('auth_token', 'unknown');
     httpBoot({ store: buildStore() });
     live.clearLog();
-    // The request fails (no token); what matters is what the stand-in received.
+    // The request fails; what matters is what the stand-in received.
     await Api.get('/api/messages', params).catch(() => undefined);
     const seen = live.log().find((r) => r.path === '/api/messages');
     expect(seen?.query ?? '').toBe(expected);

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import 'src/core/store/appStore';
+import { Api } from 'src/core/api/ApiClient';
 import { useStandIn } from 'src/test-support/standin';
 import { flush, testApp } from 'src/test-support/app';
 import { createDeviceFilesDouble } from 'src/platform/shellDouble';
@@ -10,8 +11,9 @@ import type { DownloadRecord } from './fileProgress';
 
 const live = useStandIn();
 
-async function signedIn() {
+async function signedIn(remember = false) {
   const app = await testApp();
+  app.store.commit('session/auth/SESSION_AUTH_LOGIN_SET_REMEMBER', remember);
   await app.store.dispatch('session/auth/login', { username: 'user', password: 'demo1234' });
   live.clearLog();
   app.commits.length = 0;
@@ -45,6 +47,37 @@ describe('the media cache', () => {
     expect(notices()).toEqual([]);
     expect(router.currentRoute.value.path).toBe('/other');
     expect(mediaRequests()).toHaveLength(1);
+  });
+});
+
+describe('a picture sent again after a token renewal', () => {
+  const CASES: { name: string; renewal: 'its own' | 'running' | 'done' }[] = [
+    { name: 'its own 401 starts the renewal', renewal: 'its own' },
+    { name: 'its 401 arrives while another request renews', renewal: 'running' },
+    { name: 'its 401 arrives after the renewal, for the token of before', renewal: 'done' },
+  ];
+
+  it.each(CASES)('$name: a missing picture still fails quietly', async ({ renewal }) => {
+    // Remembered, so that a refresh token is stored and the renewal succeeds.
+    const { store, router, notices } = await signedIn(true);
+    const payload = { token: store.getters['session/auth/token'], nativeShell: false, mediaURI: '/media/99-gone.png' };
+    live.standIn.tokens.expireAll();
+    live.standIn.controls.refreshDelayMs = 150;
+    let other: Promise<unknown> = Promise.resolve();
+    if (renewal === 'running') {
+      other = Api.get('/api/users/1');
+      live.standIn.controls.addFault({ path: '/api/media/99-gone.png', delayMs: 60 });
+    }
+    if (renewal === 'done') await Api.get('/api/users/1');
+    await expect(getMedia(store, payload)).rejects.toBeDefined();
+    await other;
+    await flush();
+    expect(notices()).toEqual([]);
+    expect(router.currentRoute.value.path).toBe('/other');
+    expect(live.log().filter((r) => r.path === '/api/token/refresh')).toHaveLength(1);
+    const tries = mediaRequests().map((r) => r.headers.authorization);
+    expect(tries).toEqual([`Bearer ${payload.token}`, `Bearer ${store.getters['session/auth/token']}`]);
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/other'));
   });
 });
 

@@ -1,6 +1,7 @@
 import axios, { type AxiosResponse } from 'axios';
 import type { ActionContext, Module, Store } from 'vuex';
-import { handleUnauthorized, type ApiErrorRecord } from 'src/core/api/errors';
+import { handleUnauthorized, readErrorBody, type ApiErrorRecord } from 'src/core/api/errors';
+import { installRequestRules } from 'src/core/api/http';
 import { backendOrigin } from 'src/core/settings';
 import type { RootState } from 'src/core/store/types';
 
@@ -14,9 +15,10 @@ export interface MediaPayload {
 /**
  * Media pictures go past the central error notices on purpose: a missing picture
  * shows the placeholder, with no notice and no trip home. Only an expired token
- * is handed to the renewal.
+ * is handed to the renewal, and the picture is then sent again on this same client.
  */
 const mediaHttp = axios.create({ adapter: 'xhr' });
+installRequestRules(mediaHttp);
 
 export function toBase64(bytes: ArrayBuffer): string {
   const view = new Uint8Array(bytes);
@@ -46,8 +48,10 @@ async function fetchMedia(context: ActionContext<object, RootState>, payload: Me
   try {
     response = await mediaHttp.request<ArrayBuffer>(config);
   } catch (error) {
-    if ((error as ApiErrorRecord).response?.status !== 401) throw error;
-    response = await handleUnauthorized(error as ApiErrorRecord, context);
+    const failed = error as ApiErrorRecord;
+    if (failed.response?.status !== 401) throw error;
+    failed.response.data = await readErrorBody(failed.response.data);
+    response = await handleUnauthorized(failed, context, (again) => mediaHttp.request<ArrayBuffer>(again));
     if (!response) throw error;
   }
   return mediaDataAddress(response);
