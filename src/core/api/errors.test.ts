@@ -456,7 +456,9 @@ describe('one renewal per token', () => {
     const newToken = app.store.getters['session/auth/token'];
     expect(newToken).not.toBe(oldToken);
     for (const [path] of delays) {
-      expect(requests(path).map((r) => r.headers.authorization)).toEqual([`Bearer ${oldToken}`, `Bearer ${newToken}`]);
+      expect(requests(path).map((r) => r.headers.authorization)).toEqual(
+        [oldToken, newToken].map((t) => `Bearer ${live.standIn.controls.redact(t)}`),
+      );
     }
   });
 

@@ -76,7 +76,8 @@ describe('a picture sent again after a token renewal', () => {
     expect(router.currentRoute.value.path).toBe('/other');
     expect(live.log().filter((r) => r.path === '/api/token/refresh')).toHaveLength(1);
     const tries = mediaRequests().map((r) => r.headers.authorization);
-    expect(tries).toEqual([`Bearer ${payload.token}`, `Bearer ${store.getters['session/auth/token']}`]);
+    const redact = (s: string) => live.standIn.controls.redact(s);
+    expect(tries).toEqual([`Bearer ${redact(payload.token)}`, `Bearer ${redact(store.getters['session/auth/token'])}`]);
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/other'));
   });
 });
