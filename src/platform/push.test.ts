@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Notify } from 'quasar';
-import type { IndexHtmlTransformHook } from 'vite';
 import { pushLoader } from '../../scripts/pushLoader';
 import { webPush } from './push';
 import { installPushDouble } from './pushDouble';
@@ -39,10 +38,8 @@ describe('the push loader', () => {
   function builtPage(): string {
     const plugin = pushLoader();
     (plugin.configResolved as (config: unknown) => void)({ env: { VITE_PUSH_LOADER_URL: address } });
-    return (plugin.transformIndexHtml as IndexHtmlTransformHook)(readFileSync('index.html', 'utf8'), {
-      path: '/index.html',
-      filename: 'index.html',
-    }) as string;
+    const transform = plugin.transformIndexHtml as (html: string, context: unknown) => string;
+    return transform(readFileSync('index.html', 'utf8'), { path: '/index.html', filename: 'index.html' });
   }
 
   const dom = window as unknown as { happyDOM: { settings: Record<string, boolean> } };
