@@ -5,22 +5,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
-
-/** The push vendor's loader goes before the shell's script, only when its address is set. */
-function pushLoader(): Plugin {
-  let address = '';
-  return {
-    name: 'push-loader',
-    configResolved(config) {
-      address = String(config.env.VITE_PUSH_LOADER_URL ?? '');
-    },
-    transformIndexHtml(html) {
-      if (!address) return html;
-      const safe = address.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
-      return html.replace('<script src="/statics/shell.js">', `<script async src="${safe}"></script>\n    $&`);
-    },
-  };
-}
+import { pushLoader } from './scripts/pushLoader';
 
 /** Which modules went into which chunk, so the size check can tell where the heavy libraries are. */
 function chunkModules(): Plugin {

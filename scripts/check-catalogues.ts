@@ -428,6 +428,7 @@ export const ALL_KEYS: readonly string[] = [
   'results_per_page',
   'save',
   'save_my_session',
+  'remember_needs_secure_connection',
   'save-pdf',
   'search',
   'security',
@@ -678,11 +679,11 @@ export const ENGLISH_TEXTS: Readonly<Record<string, string>> = {
 
 /** Top-level entries and groups of each catalogue. */
 export const TOP_LEVEL: Readonly<Record<Language, { entries: number; groups: number; keys: number }>> = {
-  es: { entries: 469, groups: 7, keys: 526 },
-  en: { entries: 465, groups: 7, keys: 522 },
-  fr: { entries: 447, groups: 6, keys: 478 },
-  pt: { entries: 447, groups: 6, keys: 478 },
-  gl: { entries: 447, groups: 6, keys: 478 },
+  es: { entries: 470, groups: 7, keys: 527 },
+  en: { entries: 466, groups: 7, keys: 523 },
+  fr: { entries: 448, groups: 6, keys: 479 },
+  pt: { entries: 448, groups: 6, keys: 479 },
+  gl: { entries: 448, groups: 6, keys: 479 },
 };
 
 export const PLURAL_KEYS = ['users_count', 'replies_count'] as const;

@@ -44,6 +44,32 @@ export function pageConfig(body: HTMLElement = document.body): UiConfig {
   return builtInBranding();
 }
 
+export interface BrandColors {
+  primary?: string;
+  secondary?: string;
+}
+
+/**
+ * The brand colours to apply. A colour that is not a text (a number in the page's
+ * configuration) is left out, with one console line for the whole configuration.
+ */
+export function brandColors(config: UiConfig): BrandColors {
+  const colors: BrandColors = {};
+  let broken = false;
+  for (const [name, value] of [
+    ['primary', config.uiPrimaryColor],
+    ['secondary', config.uiSecondaryColor],
+  ] as const) {
+    if (typeof value === 'string') {
+      if (value) colors[name] = value;
+    } else if (value !== undefined && value !== null) {
+      broken = true;
+    }
+  }
+  if (broken) console.warn('The configuration has a brand colour that is not a text; it is not applied.');
+  return colors;
+}
+
 /** A configured picture's address; relative ones are taken from the app's root, whatever the route. */
 export function assetAddress(
   path: string | undefined,

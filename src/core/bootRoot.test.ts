@@ -4,6 +4,7 @@ import { currentLanguage } from 'src/core/texts/translator';
 import { installShellDouble } from 'src/platform/shellDouble';
 import { BUILT_IN_BRANDING, assetAddress, decodeConfig } from './bootConfig';
 import { createRoot, versionRedirect } from './bootRoot';
+import App from 'src/App.vue';
 
 const encode = (value: unknown) => btoa(String.fromCharCode(...new TextEncoder().encode(JSON.stringify(value))));
 const PAGE = { id: 1, uiLogoLogin: '/l.png', uiPrimaryColor: '#112233', uiSecondaryColor: '#445566' };
@@ -83,6 +84,24 @@ describe('root creation in a browser', () => {
     ['data:image/png;base64,AA==', 'data:image/png;base64,AA=='],
   ])('the logo %s is shown from %s on every route', (path, address) => {
     expect(assetAddress(path, '/')).toBe(address);
+  });
+
+  it.each([
+    ['two texts', { uiPrimaryColor: '#112233', uiSecondaryColor: '#445566' }, ['#112233', '#445566'], 0],
+    ['a number', { uiPrimaryColor: 1193523, uiSecondaryColor: '#445566' }, ['', '#445566'], 1],
+    ['two numbers', { uiPrimaryColor: 1, uiSecondaryColor: 2 }, ['', ''], 1],
+    ['a list', { uiPrimaryColor: ['#112233'] }, ['', ''], 1],
+    ['none', { uiLogoLogin: '/l.png' }, ['', ''], 0],
+  ])('a page configuration with %s as colours starts and shows the texts', (_label, colors, applied, warnings) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const body = document.body.style;
+    body.removeProperty('--q-primary');
+    body.removeProperty('--q-secondary');
+    document.body.dataset.config = encode(colors);
+    const setColors = (App as unknown as { methods: { setColors(config: unknown): void } }).methods.setColors;
+    setColors.call({}, createRoot(recorded().store));
+    expect([body.getPropertyValue('--q-primary'), body.getPropertyValue('--q-secondary')]).toEqual(applied);
+    expect(warn).toHaveBeenCalledTimes(warnings);
   });
 
   it('decodes UTF-8 text in the configuration', () => {

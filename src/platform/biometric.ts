@@ -37,7 +37,9 @@ function plugin(): FingerprintPlugin | undefined {
 
 function asFailure(reason: unknown): BiometricFailure {
   if (reason && typeof reason === 'object') return reason as BiometricFailure;
-  return { code: BiometricError.UNKNOWN_ERROR, message: typeof reason === 'string' ? reason : '' };
+  // Some readers reject with their message alone: that text is what the user must see.
+  if (typeof reason === 'string' && reason !== '') return { message: reason };
+  return { code: BiometricError.UNKNOWN_ERROR, message: '' };
 }
 
 /** Resolves when the reader can be used; rejects with the reader's failure otherwise. */

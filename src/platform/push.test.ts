@@ -1,5 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Notify } from 'quasar';
+import { pushLoader } from '../../scripts/pushLoader';
 import { webPush } from './push';
 import { installPushDouble } from './pushDouble';
 import { handlePush } from 'src/core/widgets/pushSetup';
@@ -26,6 +28,47 @@ describe('the web push layer', () => {
     void webPush.isSubscribed().finally(() => (settled = true));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(settled).toBe(false);
+  });
+});
+
+describe('the push loader', () => {
+  const address = 'https://push.invalid/loader.js';
+
+  /** The page as the build writes it when the loader's address is set. */
+  function builtPage(): string {
+    const plugin = pushLoader();
+    (plugin.configResolved as (config: unknown) => void)({ env: { VITE_PUSH_LOADER_URL: address } });
+    const transform = plugin.transformIndexHtml as (html: string, context: unknown) => string;
+    return transform(readFileSync('index.html', 'utf8'), { path: '/index.html', filename: 'index.html' });
+  }
+
+  const dom = window as unknown as { happyDOM: { settings: Record<string, boolean> } };
+  const loading = { ...dom.happyDOM.settings };
+  afterEach(() => {
+    Object.assign(dom.happyDOM.settings, loading);
+    vi.unstubAllEnvs();
+    document.querySelectorAll('script').forEach((script) => script.remove());
+  });
+
+  it.each([
+    ['the built page, which carries it', true],
+    ['a page without it', false],
+  ])('runs once on %s, however many calls are made', async (_page, carried) => {
+    // Scripts are counted, never fetched.
+    dom.happyDOM.settings.disableJavaScriptFileLoading = true;
+    dom.happyDOM.settings.handleDisabledFileLoadingAsSuccess = true;
+    if (carried) {
+      const page = document.createElement('template');
+      page.innerHTML = builtPage();
+      page.content.querySelectorAll(`script[src="${address}"]`).forEach((script) => document.body.appendChild(script));
+    }
+    vi.stubEnv('VITE_PUSH_LOADER_URL', address);
+    vi.resetModules();
+    const layer = await import('./push');
+    void layer.webPush.init('key', 'ana');
+    void layer.webPush.isSubscribed();
+    const loaders = [...document.querySelectorAll('script')].filter((script) => script.getAttribute('src') === address);
+    expect(loaders).toHaveLength(1);
   });
 });
 

@@ -35,14 +35,16 @@ declare global {
   }
 }
 
-let loaderAdded = false;
+/** Marks the loader's script element, whether the page carries it or this layer added it. */
+export const PUSH_LOADER_MARK = 'data-push-loader';
 
 function loadClient(): void {
-  if (loaderAdded || !settings.pushLoaderUrl) return;
-  loaderAdded = true;
+  // The built page already carries the loader: running it twice would set the client up twice.
+  if (!settings.pushLoaderUrl || document.querySelector(`script[${PUSH_LOADER_MARK}]`)) return;
   const script = document.createElement('script');
   script.src = settings.pushLoaderUrl;
   script.async = true;
+  script.setAttribute(PUSH_LOADER_MARK, '');
   document.head.appendChild(script);
 }
 

@@ -131,4 +131,29 @@ describe('the event queue', () => {
     await vi.waitFor(() => expect(applied).toEqual(['a', 'b']));
     expect(error).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['hidden before the events arrive', true],
+    ['hidden after a frame was asked for', false],
+  ])('applies events on a page %s, with no frame ever given', async (_case, hiddenFirst) => {
+    let hidden = hiddenFirst;
+    vi.spyOn(document, 'hidden', 'get').mockImplementation(() => hidden);
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => undefined);
+    const applied: string[] = [];
+    const queue = new HubEventQueue((text) => applied.push(text));
+    queue.push('a');
+    if (!hidden) {
+      hidden = true;
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+    queue.push('b');
+    await vi.waitFor(() => expect(applied).toEqual(['a', 'b']));
+    // A frame given late, once the page is shown again, applies nothing twice.
+    hidden = false;
+    frames.forEach((frame) => frame(performance.now()));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(applied).toEqual(['a', 'b']);
+  });
 });

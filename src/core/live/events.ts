@@ -107,14 +107,27 @@ export class HubEventQueue {
   private schedule(): void {
     if (this.scheduled || this.stopped) return;
     this.scheduled = true;
+    let done = false;
+    let frame: number | undefined;
     const run = () => {
+      if (done) return;
+      done = true;
+      if (frame !== undefined) {
+        document.removeEventListener('visibilitychange', onHidden);
+        cancelAnimationFrame(frame);
+      }
       this.scheduled = false;
       if (this.stopped) return;
       if (this.drain()) this.schedule();
     };
-    // A hidden page gets no animation frames; the store must still follow (badges).
+    // A hidden page gets no animation frames, also for a frame asked for just before it was hidden;
+    // the store must still follow (badges).
+    const onHidden = () => {
+      if (document.hidden) setTimeout(run, 0);
+    };
     if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && !document.hidden) {
-      requestAnimationFrame(run);
+      document.addEventListener('visibilitychange', onHidden);
+      frame = requestAnimationFrame(run);
     } else {
       setTimeout(run, 0);
     }

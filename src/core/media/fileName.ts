@@ -10,8 +10,9 @@ export function safeFileName(name: unknown, fallback: string = FALLBACK_FILE_NAM
   const slash = Math.max(text.lastIndexOf('/'), text.lastIndexOf('\\'));
   text = text.slice(slash + 1);
   text = text
+    // Bidirectional controls too: they make "invoice\u202Efdp.exe" read as a PDF.
     // eslint-disable-next-line no-control-regex
-    .replace(/[\u0000-\u001f\u007f-\u009f]/g, '')
+    .replace(/[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '')
     .replace(/[<>:"|?*]/g, '_')
     .replace(/\.{2,}/g, '.')
     .replace(/^[\s.]+/, '')
@@ -22,4 +23,13 @@ export function safeFileName(name: unknown, fallback: string = FALLBACK_FILE_NAM
     text = text.slice(0, MAX_LENGTH - extension.length).replace(/[\s.]+$/, '') + extension;
   }
   return text || fallback;
+}
+
+/**
+ * A file name made from a title and a suffix ("_report.pdf"). A slash in a title is part of
+ * its text ("Encuesta 1/2", a date), not a folder: it becomes "_" instead of cutting the name.
+ */
+export function fileNameFromTitle(title: unknown, suffix: string, fallback: string = FALLBACK_FILE_NAME): string {
+  const text = typeof title === 'string' ? title.replace(/[/\\]/g, '_') : '';
+  return safeFileName(`${text}${suffix}`, fallback);
 }

@@ -6,7 +6,7 @@ import { Analytics } from 'src/platform/analytics';
 /** Shown to a signed-in user whose roles reach no screen at all. */
 export const NO_ACCESS_NOTICE = 'Authorized access only for users and superior roles';
 
-type GuardStore = Pick<Store<unknown>, 'getters' | 'commit'>;
+type GuardStore = Pick<Store<unknown>, 'getters' | 'commit' | 'dispatch'>;
 
 /** The role the target needs: the first one found on its matched records, parents included. */
 export function requiredRole(to: RouteLocationNormalized): string | null {
@@ -43,6 +43,8 @@ export function guard(to: RouteLocationNormalized, store: GuardStore, mobile: bo
     // The home pages need ROLE_USER too: sending such a user home would loop, so the session ends.
     store.commit('session/auth/SESSION_AUTH_LOGOUT_SUCCESS');
     store.commit('session/user/SESSION_USER_RESET');
+    // What this user had cached must not show to whoever signs in next on this page.
+    void store.dispatch('clearAll');
     Analytics.resetAnalyticsData();
     store.commit('NOTIFICATION_ERROR', NO_ACCESS_NOTICE);
     return login;

@@ -17,7 +17,7 @@ export * from './routes';
 
 export interface RouterOptions {
   mobile: boolean;
-  store: Pick<Store<unknown>, 'getters' | 'commit'>;
+  store: Pick<Store<unknown>, 'getters' | 'commit' | 'dispatch'>;
   history?: RouterHistory;
 }
 

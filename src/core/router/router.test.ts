@@ -191,6 +191,18 @@ describe('guard and matching', () => {
     }
     expect(NO_ACCESS_NOTICE).toBe('Authorized access only for users and superior roles');
   });
+
+  it.each([false, true])('that sign-out leaves nothing cached for the next person (phone: %s)', async (mobile) => {
+    const { router, store } = await routerFor(mobile, 'none');
+    store.commit('SET_TEAMS', [{ '@id': '/api/teams/1', id: 1, name: 'Sales' }]);
+    store.commit('ADD_USERS', [{ '@id': '/api/users/7', id: 7 }]);
+    store.commit('ADD_MESSAGES', [{ '@id': '/api/messages/1', id: 1, type: 1 }]);
+    await router.push('/');
+    expect(where(router).name).toBe(mobile ? 'LoginMobile' : 'Login');
+    expect(store.state.teams.items).toEqual([]);
+    expect(store.getters.users).toMatchObject({ items: [], count: 0 });
+    expect(store.state.messages.items).toEqual([]);
+  });
 });
 
 describe('navigation', () => {

@@ -54,6 +54,11 @@ export class CredentialCipher {
 
   constructor(private readonly passPhrase: string = settings.credentialPassPhrase) {}
 
+  /** Browsers offer Web Crypto only on secure pages (https, localhost). */
+  get available(): boolean {
+    return typeof crypto !== 'undefined' && crypto.subtle !== undefined && crypto.subtle !== null;
+  }
+
   async encipher(text: string): Promise<string> {
     const salt = crypto.getRandomValues(new Uint8Array(SALT_BYTES));
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));

@@ -3,6 +3,7 @@ import { useStandIn } from 'src/test-support/standin';
 import { testApp } from 'src/test-support/app';
 import { buildStore } from './index';
 import { CredentialCipher } from './cipher';
+import { http } from 'src/core/api/http';
 
 const live = useStandIn();
 
@@ -46,6 +47,32 @@ describe('sign-in', () => {
     expect(await store.dispatch('DECIPHER_USER_CREDENTIALS')).toEqual({ username: 'admin', password: 'demo1234' });
     // A store built afterwards (a reload) is still signed in.
     expect(buildStore().getters['session/auth/isLogged']).toBe(true);
+  });
+
+  it.each([
+    ['a browser, remember on', false, true, 1],
+    ['the shell, remember off', true, false, 0],
+  ])('on a page without Web Crypto (%s) signs in and keeps nothing', async (_case, shell, remember, notices) => {
+    vi.stubGlobal('crypto', { getRandomValues: crypto.getRandomValues.bind(crypto) });
+    if (shell) window.nativeShell = { platform: 'Android' };
+    try {
+      const { store } = await testApp();
+      // Inside the shell requests go to the backend origin: here the stand-in.
+      http.defaults.baseURL = live.origin;
+      const said: unknown[] = [];
+      store.subscribe((m) => void (m.type === 'NOTIFICATION_INFO' && said.push(m.payload)));
+      store.commit('session/auth/SESSION_AUTH_LOGIN_SET_REMEMBER', remember);
+      await store.dispatch('session/auth/login', { username: 'admin', password: 'demo1234' });
+      expect(store.getters['session/auth/isLogged']).toBe(true);
+      expect(store.getters['session/auth/remember']).toBe(false);
+      for (const key of ['auth_token', 'refresh_token', 'mercure_token', 'bio_username', 'bio_password']) {
+        expect(window.localStorage.getItem(key), key).toBeNull();
+      }
+      expect(said).toEqual(Array(notices).fill('remember_needs_secure_connection'));
+    } finally {
+      vi.unstubAllGlobals();
+      delete (window as unknown as Record<string, unknown>).nativeShell;
+    }
   });
 
   it('of a disabled user fails with "Access Denied." and records nothing', async () => {

@@ -3,10 +3,13 @@ import { Api } from 'src/core/api/ApiClient';
 import { setAuthorization } from 'src/core/api/http';
 import { Analytics } from 'src/platform/analytics';
 import { isNativeShell } from 'src/platform/shell';
+import { credentialCipher } from '../cipher';
 import { storage } from '../storage';
 import type { AuthState, LoginReply, RememberedRoute, RootState } from '../types';
 
 const TOKEN_KEYS = ['auth_token', 'refresh_token', 'mercure_token'];
+
+export const INSECURE_REMEMBER_NOTICE = 'remember_needs_secure_connection';
 
 export interface Credentials {
   username: string;
@@ -93,7 +96,13 @@ export const sessionAuth: Module<AuthState, RootState> = {
       }
       // Fingerprint sign-in inside the shell reads them; in a browser only the remembered session does.
       if (isNativeShell() || state.remember) {
-        await dispatch('SAVE_USER_CREDENTIALS', credentials, { root: true });
+        if (credentialCipher.available) {
+          await dispatch('SAVE_USER_CREDENTIALS', credentials, { root: true });
+        } else if (state.remember) {
+          // Without the cipher nothing may be kept: the user is signed in for this page only.
+          commit('SESSION_AUTH_LOGIN_SET_REMEMBER', false);
+          commit('NOTIFICATION_INFO', INSECURE_REMEMBER_NOTICE, { root: true });
+        }
       }
       Analytics.setUserId(user['@id']);
       Analytics.setUserProperty('name', `${user.firstname} ${user.lastname}`);

@@ -4,6 +4,7 @@ import { buildStore } from 'src/core/store';
 import { flush, testApp } from 'src/test-support/app';
 import { useStandIn } from 'src/test-support/standin';
 import { UserEntity } from 'src/core/api/entities';
+import { applyHubEvent } from 'src/core/live/events';
 
 const live = useStandIn();
 
@@ -69,10 +70,20 @@ describe('the users cache', () => {
       2,
     ],
     [
-      'a removal takes out exactly that user, count unchanged',
+      'a removal takes out exactly that user and lowers the count',
       (s: Store) => s.commit('DELETE_USER', '/api/users/1'),
       [2],
-      2,
+      1,
+    ],
+    [
+      'a hub removal event lowers the count the hub addition raised',
+      (s: Store) => {
+        applyHubEvent(s, JSON.stringify(user(3)));
+        applyHubEvent(s, JSON.stringify({ '@id': '/api/users/3' }));
+        applyHubEvent(s, JSON.stringify({ '@id': '/api/users/1' }));
+      },
+      [2],
+      1,
     ],
     [
       'a removal of a user not cached changes nothing',

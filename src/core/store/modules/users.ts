@@ -39,7 +39,10 @@ export const users: Module<UsersState, RootState> = {
     },
     DELETE_USER(state, iri: string) {
       const position = toRaw(state.items).findIndex((u) => u['@id'] === iri);
-      if (position !== -1) state.items.splice(position, 1);
+      if (position === -1) return;
+      state.items.splice(position, 1);
+      // The header's count follows the hub both ways.
+      state.count = Math.max(0, state.count - 1);
     },
     UPDATE_USER(state, payload: { index: number; data: JsonLdRecord }) {
       if (payload.index < 0 || payload.index >= state.items.length) return;
