@@ -130,6 +130,7 @@ export const ALL_KEYS: readonly string[] = [
   'list_taxreturns',
   'list_teams',
   'list_users',
+  'load_failed',
   'loading',
   'loading_replies',
   'loading_video',
@@ -426,6 +427,7 @@ export const ALL_KEYS: readonly string[] = [
   'request_processing',
   'results',
   'results_per_page',
+  'retry',
   'save',
   'save_my_session',
   'save-pdf',
@@ -678,11 +680,11 @@ export const ENGLISH_TEXTS: Readonly<Record<string, string>> = {
 
 /** Top-level entries and groups of each catalogue. */
 export const TOP_LEVEL: Readonly<Record<Language, { entries: number; groups: number; keys: number }>> = {
-  es: { entries: 469, groups: 7, keys: 526 },
-  en: { entries: 465, groups: 7, keys: 522 },
-  fr: { entries: 447, groups: 6, keys: 478 },
-  pt: { entries: 447, groups: 6, keys: 478 },
-  gl: { entries: 447, groups: 6, keys: 478 },
+  es: { entries: 471, groups: 7, keys: 528 },
+  en: { entries: 467, groups: 7, keys: 524 },
+  fr: { entries: 449, groups: 6, keys: 480 },
+  pt: { entries: 449, groups: 6, keys: 480 },
+  gl: { entries: 449, groups: 6, keys: 480 },
 };
 
 export const PLURAL_KEYS = ['users_count', 'replies_count'] as const;
