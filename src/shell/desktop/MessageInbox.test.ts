@@ -11,8 +11,8 @@ type Query = { page: number; type: string; title: string };
 const announcement = (id: number, title = `Notice ${id}`) => ({ '@id': `/api/messages/${id}`, id, type: 1, title });
 
 /**
- * Stands in for the infinite list when its rows never fill the scroller: it asks for more whenever it is
- * enabled and not already loading, and again after every load that did not stop it.
+ * Stands in for the infinite list in a scroller that ten rows fill: while fewer rows show, it asks for more
+ * whenever it is enabled or a load ends without stopping it (`ask` is also what it does when its rows shrink).
  */
 const HungryList = defineComponent({
   props: { disable: Boolean },
@@ -33,6 +33,7 @@ const HungryList = defineComponent({
   methods: {
     ask() {
       if (this.disable || this.loading || this.stopped || this.asks >= 20) return;
+      if ((this.$el as HTMLElement).querySelectorAll('[data-test^="inbox-row-"]').length >= 10) return;
       this.asks += 1;
       this.loading = true;
       this.$emit('load', 1, (stop?: boolean) => {
@@ -177,20 +178,20 @@ describe('MessageInbox paging', () => {
   });
 
   it.each([
-    ['from a full inbox', page(1, 2), () => [announcement(50, 'Holiday plan')]],
-    ['from an empty inbox', [], (q: Query) => (q.title ? [announcement(50, 'Holiday plan')] : [])],
-  ])('sends one request per search %s, though the infinite list also asks', async (_case, stored, answer) => {
+    ['while stored messages fill the list', page(1, 10), []],
+    ['after all was loaded', [], [{ page: 1, type: '1', title: '' }]],
+  ])('sends one request per search %s, though the infinite list also asks', async (_case, stored, before) => {
+    const answer = (q: Query) => (q.title ? [announcement(50, 'Holiday plan')] : page(1, 4));
     const { queries, mountInbox } = setup(stored, answer, { delayMs: 300, hungry: true });
     const w = mountInbox();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(queries).toEqual([{ page: 1, type: '1', title: '' }]);
+    expect(queries).toEqual(before);
     await w.find('input').setValue('holi');
+    // The typed text hides the rows: the end of the list comes into reach.
+    (w.findComponent(HungryList).vm as unknown as { ask(): void }).ask();
     await vi.advanceTimersByTimeAsync(2000);
     await flushPromises();
-    expect(queries).toEqual([
-      { page: 1, type: '1', title: '' },
-      { page: 1, type: '1', title: 'holi' },
-    ]);
+    expect(queries).toEqual([...before, { page: 1, type: '1', title: 'holi' }]);
   });
 
   it('shares one search timer between inboxes: typing in one cancels the other', async () => {
