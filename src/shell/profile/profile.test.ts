@@ -77,6 +77,40 @@ describe('the address cascade', () => {
     wrapper.unmount();
   });
 
+  const LISBOA = ['Amadora', 'Cascais', 'Lisboa', 'Oeiras', 'Sintra'];
+  it.each([
+    ['states', 'the earlier', ['France', 'Portugal'], ['Lisboa', 'Porto'], false, ['Lisboa', 'Porto']],
+    ['states', 'the later', ['France', 'Portugal'], ['Lisboa', 'Porto'], true, []],
+    ['cities', 'the earlier', ['Porto', 'Lisboa'], LISBOA, false, LISBOA],
+    ['cities', 'the later', ['Porto', 'Lisboa'], LISBOA, true, []],
+  ])(
+    'offers the %s of the last choice when %s answer is slow, and loads until that one arrives',
+    async (level, _slow, [first, second], expected, midLoading, midNames) => {
+      const app = await homeApp();
+      await signIn(app);
+      const item = { address: { country: place('countries', 'Portugal'), state: null, city: null } };
+      const wrapper = mountIn(app, AddressSelects, { item });
+      const cascade = wrapper.findComponent(AddressSelects).vm as Cascade;
+      await vi.waitFor(() => expect(cascade.states).toHaveLength(2));
+      const path = `/api/${level}`;
+      // The slow one is the first read after these faults, or the second.
+      if (midLoading) live.standIn.controls.addFault({ method: 'GET', path, delayMs: 0 });
+      live.standIn.controls.addFault({ method: 'GET', path, delayMs: 400 });
+      const kind = level === 'states' ? 'countries' : 'states';
+      const choose = (name: string) =>
+        level === 'states' ? cascade.chooseCountry(place(kind, name)) : cascade.chooseState(place(kind, name));
+      choose(first);
+      choose(second);
+      const names = () => (level === 'states' ? cascade.states : cascade.cities).map((p) => p.name).sort();
+      const loading = () => (level === 'states' ? cascade.loadingStates : cascade.loadingCities);
+      await new Promise((r) => setTimeout(r, 200));
+      expect([loading(), names()]).toEqual([midLoading, midNames]);
+      await new Promise((r) => setTimeout(r, 400));
+      expect([loading(), names()]).toEqual([false, expected]);
+      wrapper.unmount();
+    },
+  );
+
   it.each([
     ['', ['España', 'Portugal', 'France']],
     ['AN', ['France']],
