@@ -204,5 +204,7 @@ describe('MessageInbox paging', () => {
     await vi.advanceTimersByTimeAsync(800);
     await flushPromises();
     expect(queries.map((q) => q.title)).toEqual(['b']);
+    // The inbox whose search was cancelled lets its infinite list ask again.
+    expect([first, second].map((w) => (w.vm as unknown as { searching: boolean }).searching)).toEqual([false, false]);
   });
 });
