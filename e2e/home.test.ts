@@ -4,6 +4,7 @@ import { seedHomeDemo } from '../backend/features/home';
 import { seedProfileDemo } from '../backend/features/profile';
 import {
   catalogueText as text,
+  control,
   openPage,
   scanAccessibility,
   signInThroughApp,
@@ -114,6 +115,64 @@ describe('the desktop home page', () => {
 
     await app.screenshot(`home-desktop-${lang}`);
     expect(await scanAccessibility(page)).toEqual([]);
+    app.assertClean();
+    await app.close();
+  });
+});
+
+describe('a failed read on the desktop home page', () => {
+  it('shows the failure with a retry in a tile and in the inbox bar, and the retry brings the messages', async () => {
+    // Every message read fails until the faults are lifted: the tiles' and the inbox bar's alike.
+    await control(session, 'faults', { method: 'GET', path: '/api/messages', status: 500, remaining: 100 });
+    const app = await signedIn({ storage: { user_locale: 'en' } });
+    const { page } = app;
+    const team = tile(page, text('en', 'messages_team'));
+    const failed = team.locator('[data-test="read-failed"]');
+    await failed.waitFor({ timeout: 10000 });
+    expect(await failed.innerText()).toContain(text('en', 'load_failed'));
+    expect(await team.innerText()).not.toContain(text('en', 'no_new_messages'));
+
+    await page.click('[data-test="rightbar-handle"]');
+    const inbox = page.locator('[data-test="inbox-1"]');
+    await inbox.locator('[data-test="read-failed"]').waitFor({ state: 'visible' });
+    expect(await inbox.locator('[data-test="inbox-empty"]').count()).toBe(0);
+    await app.screenshot('home-desktop-read-failed');
+    expect(await scanAccessibility(page)).toEqual([]);
+
+    await control(session, 'faults', undefined, 'DELETE');
+    await inbox.locator('[data-test="read-retry"]').click();
+    await inbox.locator('[data-test^="inbox-row-"]').first().waitFor();
+    expect(await inbox.locator('[data-test="read-failed"]').count()).toBe(0);
+    await page.click('[data-test="rightbar-handle"]');
+
+    await team.locator('[data-test="read-retry"]').click();
+    await expect.poll(() => team.locator('.home-message').count(), { timeout: 10000 }).toBe(10);
+    expect(await team.locator('[data-test="read-failed"]').count()).toBe(0);
+    app.assertClean();
+    await app.close();
+  });
+});
+
+describe('the inbox bar', () => {
+  it('sends one request per search', async () => {
+    const app = await signedIn({ storage: { user_locale: 'en' } });
+    const { page } = app;
+    await tile(page, text('en', 'messages_team')).locator('.home-message').first().waitFor({ timeout: 10000 });
+    await page.click('[data-test="rightbar-handle"]');
+    const inbox = page.locator('[data-test="inbox-1"]');
+    await inbox.locator('[data-test^="inbox-row-"]').first().waitFor();
+    session.standIn.controls.log = [];
+    // A slow answer, as over a real network: the infinite list wakes up before it arrives.
+    session.standIn.controls.addFault({ method: 'GET', path: '/api/messages', delayMs: 800 });
+    await inbox.locator('input[data-test="inbox-search"]').fill('zz');
+    const searches = () =>
+      session.standIn.controls.log.filter(
+        (r) => r.path === '/api/messages' && new URLSearchParams(r.query).get('title') === 'zz',
+      );
+    await expect.poll(() => searches().length, { timeout: 5000 }).toBeGreaterThan(0);
+    // Long enough for the answer and for the infinite list to have asked too, had it been going to.
+    await page.waitForTimeout(2000);
+    expect(searches().map((r) => new URLSearchParams(r.query).get('page'))).toEqual(['1']);
     app.assertClean();
     await app.close();
   });

@@ -130,6 +130,7 @@ export const ALL_KEYS: readonly string[] = [
   'list_taxreturns',
   'list_teams',
   'list_users',
+  'load_failed',
   'loading',
   'loading_replies',
   'loading_video',
@@ -426,6 +427,7 @@ export const ALL_KEYS: readonly string[] = [
   'request_processing',
   'results',
   'results_per_page',
+  'retry',
   'save',
   'save_my_session',
   'remember_needs_secure_connection',
@@ -679,11 +681,11 @@ export const ENGLISH_TEXTS: Readonly<Record<string, string>> = {
 
 /** Top-level entries and groups of each catalogue. */
 export const TOP_LEVEL: Readonly<Record<Language, { entries: number; groups: number; keys: number }>> = {
-  es: { entries: 470, groups: 7, keys: 527 },
-  en: { entries: 466, groups: 7, keys: 523 },
-  fr: { entries: 448, groups: 6, keys: 479 },
-  pt: { entries: 448, groups: 6, keys: 479 },
-  gl: { entries: 448, groups: 6, keys: 479 },
+  es: { entries: 472, groups: 7, keys: 529 },
+  en: { entries: 468, groups: 7, keys: 525 },
+  fr: { entries: 450, groups: 6, keys: 481 },
+  pt: { entries: 450, groups: 6, keys: 481 },
+  gl: { entries: 450, groups: 6, keys: 481 },
 };
 
 export const PLURAL_KEYS = ['users_count', 'replies_count'] as const;

@@ -36,6 +36,11 @@ export class InboxCursor {
     return { query: { page: this.page, title: search }, ticket: this.round };
   }
 
+  /** Whether a ticket belongs to the search now shown. */
+  isCurrent(ticket: number): boolean {
+    return ticket === this.round;
+  }
+
   restart(): void {
     this.round += 1;
     this.page = 1;
@@ -44,7 +49,7 @@ export class InboxCursor {
 
   /** Takes a page's answer; false when the answer belongs to an earlier search and was ignored. */
   answered(ticket: number, reply: PageReply): boolean {
-    if (ticket !== this.round) return false;
+    if (!this.isCurrent(ticket)) return false;
     const { records, hasNext } = readPage(reply);
     this.page += 1;
     if (records.length < this.pageSize || hasNext === false) this.allLoaded = true;

@@ -1,7 +1,9 @@
 import { defineComponent } from 'vue';
+import { ReadStateMixin } from './ReadStateMixin';
 
 /** The phone home card of one kind's unread items: its props, open state and first read. */
 export const UnreadsCardMixin = defineComponent({
+  mixins: [ReadStateMixin],
   props: {
     type: { type: String, required: true },
     icon: { type: String, required: true },
@@ -12,18 +14,12 @@ export const UnreadsCardMixin = defineComponent({
   },
   methods: {
     /** Reads the first page with `query` when the store holds no unread items of the kind yet. */
-    async readFirstPage(empty: boolean, query: Record<string, unknown>) {
-      this.isLoading = true;
-      try {
-        if (empty) {
-          this.page = 1;
-          await this.$store.dispatch('GET_UNREADS', { ...query, page: this.page });
-        }
-      } catch {
-        // reported by the central error handler; the card shows its empty text
-      } finally {
-        this.isLoading = false;
-      }
+    readFirstPage(empty: boolean, query: Record<string, unknown>) {
+      return this.settle(async () => {
+        if (!empty) return;
+        this.page = 1;
+        await this.$store.dispatch('GET_UNREADS', { ...query, page: this.page });
+      });
     },
   },
 });

@@ -14,6 +14,9 @@ import { stillOpen } from './UnvotedSurveysMixin';
 import { othersRounds } from './UnvotedCovidMixin';
 import { translate } from 'src/core/texts/translator';
 import { homeApp, mountIn, signIn } from './mountHome';
+import CovidUnvoted from './CovidUnvoted.vue';
+import SurveyUnvoted from './SurveyUnvoted.vue';
+import SurveyUnvotedMobile from './SurveyUnvotedMobile.vue';
 
 const live = useStandIn();
 beforeAll(() => {
@@ -129,6 +132,65 @@ describe('the message tiles and cards', () => {
     expect(wrapper.find('.card-inbox__seen').exists()).toBe(false);
     wrapper.unmount();
   });
+});
+
+describe('a tile or card whose read failed', () => {
+  const pieces = [
+    ['announcement tile', MessageUnread, { type: '1', label: 'announcements', icon: 'campaign' }, '.home-message'],
+    ['payroll tile', QueryUnread, { type: '4', label: 'payrolls_my', icon: 'payments' }, '.home-document'],
+    ['survey tile', SurveyUnvoted, {}, '.home-survey'],
+    ['private messages card', Unreads, { type: 'privateMessages', header: 'Private', icon: 'person' }, '.card-inbox'],
+    ['assist card', QueryUnreads, { type: 'assists', header: 'Assists', icon: 'schedule' }, '.card-query-inbox'],
+    ['survey card', SurveyUnvotedMobile, {}, '.card-inbox'],
+    ['covid card', CovidUnvoted, {}, '.card-inbox'],
+  ] as const;
+  // Read when asked: the catalogue's language is the test app's.
+  const shows = (text: string) =>
+    ['no_new_messages', 'no_new_payrolls', 'no_surveys_active'].some((key) => text.includes(translate(key)));
+
+  it.each(
+    pieces.flatMap(([name, component, props, row]) => [
+      [name, 'an error answer', { status: 500 }, component, props, row],
+      [name, 'no answer', { drop: true }, component, props, row],
+    ]),
+  )('%s after %s says so, not "nothing new", and a retry loads it', async (_n, _f, fault, component, props, row) => {
+    const app = await homeApp();
+    await signIn(app);
+    live.standIn.controls.addFault({ method: 'GET', path: '/api/messages', ...fault });
+    live.clearLog();
+    const wrapper = mountIn(app, component, props);
+    await vi.waitFor(() => expect(wrapper.find('[data-test="read-failed"]').exists()).toBe(true));
+    expect(shows(wrapper.text())).toBe(false);
+    expect(wrapper.find('.q-spinner').exists()).toBe(false);
+    const first = new URLSearchParams(messageReads()[0].query);
+
+    await wrapper.find('[data-test="read-retry"]').trigger('click');
+    await vi.waitFor(() => expect(wrapper.findAll(row).length).toBeGreaterThan(0));
+    expect(wrapper.find('[data-test="read-failed"]').exists()).toBe(false);
+    const reads = messageReads();
+    expect(reads).toHaveLength(2);
+    // The retry asks for the same page again.
+    expect(new URLSearchParams(reads[1].query).get('page')).toBe(first.get('page'));
+    wrapper.unmount();
+  });
+
+  it.each(pieces.map(([name, component, props]) => [name, component, props]))(
+    '%s shows its empty text for an empty answer only',
+    async (_name, component, props) => {
+      const app = await homeApp();
+      await signIn(app);
+      live.standIn.controls.addFault({
+        method: 'GET',
+        path: '/api/messages',
+        status: 200,
+        body: { 'hydra:member': [], 'hydra:totalItems': 0 },
+      });
+      const wrapper = mountIn(app, component, props);
+      await vi.waitFor(() => expect(shows(wrapper.text())).toBe(true));
+      expect(wrapper.find('[data-test="read-failed"]').exists()).toBe(false);
+      wrapper.unmount();
+    },
+  );
 });
 
 describe('the document tiles and rows', () => {

@@ -85,10 +85,15 @@ describe('the password change form', () => {
   it.each([
     ['a one-character password', 'x', 'x', 'The field must be at least 2 characters.'],
     ['a repetition that differs', 'secret', 'secreT', 'The passwords do not match'],
-  ])('refuses %s and sends nothing', async (_name, plain, repeat, text) => {
+  ])('refuses %s, says what is missing and sends nothing', async (_name, plain, repeat, text) => {
     const { wrapper, dispatch, fill } = await mountPage();
     await fill(plain, repeat);
     expect(wrapper.text()).toContain(text);
+    await vi.waitFor(() =>
+      expect(document.querySelector('.q-notifications')?.textContent).toContain(
+        'You must complete the required fields',
+      ),
+    );
     expect(document.querySelector('.q-dialog')).toBeNull();
     expect(dispatch).not.toHaveBeenCalled();
     wrapper.unmount();

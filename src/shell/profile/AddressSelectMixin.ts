@@ -48,6 +48,9 @@ export const AddressSelectMixin = defineComponent({
       loadingCountries: true,
       loadingStates: false,
       loadingCities: false,
+      // Numbers of the last states and cities reads: an answer to an earlier choice is dropped.
+      statesRead: 0,
+      citiesRead: 0,
     };
   },
   computed: {
@@ -76,29 +79,45 @@ export const AddressSelectMixin = defineComponent({
       if (this.address.country && !(await this.loadStates(this.address.country))) return;
       if (this.address.state) await this.loadCities(this.address.state);
     },
+    /** False when the read failed or a later choice replaced it. */
     async loadStates(country: Place): Promise<boolean> {
+      const read = this.dropStates();
       this.loadingStates = true;
       try {
-        this.states = await readStates(country);
-        this.stateOptions = this.states;
+        const states = await readStates(country);
+        if (read !== this.statesRead) return false;
+        this.states = states;
+        this.stateOptions = states;
         return true;
       } catch {
         return false;
       } finally {
-        this.loadingStates = false;
+        if (read === this.statesRead) this.loadingStates = false;
       }
     },
     async loadCities(state: Place): Promise<boolean> {
+      const read = this.dropCities();
       this.loadingCities = true;
       try {
-        this.cities = await readCities(state);
-        this.cityOptions = this.cities;
+        const cities = await readCities(state);
+        if (read !== this.citiesRead) return false;
+        this.cities = cities;
+        this.cityOptions = cities;
         return true;
       } catch {
         return false;
       } finally {
-        this.loadingCities = false;
+        if (read === this.citiesRead) this.loadingCities = false;
       }
+    },
+    /** Forgets any states read under way; returns the number of the next one. */
+    dropStates(): number {
+      this.loadingStates = false;
+      return ++this.statesRead;
+    },
+    dropCities(): number {
+      this.loadingCities = false;
+      return ++this.citiesRead;
     },
     chooseCountry(country: Place | null) {
       this.address.country = country;
@@ -108,7 +127,9 @@ export const AddressSelectMixin = defineComponent({
       this.stateOptions = [];
       this.cities = [];
       this.cityOptions = [];
+      this.dropCities();
       if (country) void this.loadStates(country);
+      else this.dropStates();
     },
     chooseState(state: Place | null) {
       this.address.state = state;
@@ -117,6 +138,7 @@ export const AddressSelectMixin = defineComponent({
       this.cities = [];
       this.cityOptions = [];
       if (state) void this.loadCities(state);
+      else this.dropCities();
     },
     chooseCity(city: Place | null) {
       this.address.city = city;

@@ -5,6 +5,7 @@ import { seedHomeDemo } from '../../../backend/features/home';
 import { seedProfileDemo } from '../../../backend/features/profile';
 import { createCameraDouble, type CameraDoubleOptions } from 'src/platform/shellDouble';
 import Profile from 'src/shell/pages/Profile.vue';
+import ProfileMobile from 'src/shell/pages/ProfileMobile.vue';
 import { homeApp, mountIn, signIn } from 'src/shell/home/mountHome';
 import { translate } from 'src/core/texts/translator';
 import AddressSelects from './AddressSelects.vue';
@@ -77,6 +78,40 @@ describe('the address cascade', () => {
     wrapper.unmount();
   });
 
+  const LISBOA = ['Amadora', 'Cascais', 'Lisboa', 'Oeiras', 'Sintra'];
+  it.each([
+    ['states', 'the earlier', ['France', 'Portugal'], ['Lisboa', 'Porto'], false, ['Lisboa', 'Porto']],
+    ['states', 'the later', ['France', 'Portugal'], ['Lisboa', 'Porto'], true, []],
+    ['cities', 'the earlier', ['Porto', 'Lisboa'], LISBOA, false, LISBOA],
+    ['cities', 'the later', ['Porto', 'Lisboa'], LISBOA, true, []],
+  ])(
+    'offers the %s of the last choice when %s answer is slow, and loads until that one arrives',
+    async (level, _slow, [first, second], expected, midLoading, midNames) => {
+      const app = await homeApp();
+      await signIn(app);
+      const item = { address: { country: place('countries', 'Portugal'), state: null, city: null } };
+      const wrapper = mountIn(app, AddressSelects, { item });
+      const cascade = wrapper.findComponent(AddressSelects).vm as Cascade;
+      await vi.waitFor(() => expect(cascade.states).toHaveLength(2));
+      const path = `/api/${level}`;
+      // The slow one is the first read after these faults, or the second.
+      if (midLoading) live.standIn.controls.addFault({ method: 'GET', path, delayMs: 0 });
+      live.standIn.controls.addFault({ method: 'GET', path, delayMs: 400 });
+      const kind = level === 'states' ? 'countries' : 'states';
+      const choose = (name: string) =>
+        level === 'states' ? cascade.chooseCountry(place(kind, name)) : cascade.chooseState(place(kind, name));
+      choose(first);
+      choose(second);
+      const names = () => (level === 'states' ? cascade.states : cascade.cities).map((p) => p.name).sort();
+      const loading = () => (level === 'states' ? cascade.loadingStates : cascade.loadingCities);
+      await new Promise((r) => setTimeout(r, 200));
+      expect([loading(), names()]).toEqual([midLoading, midNames]);
+      await new Promise((r) => setTimeout(r, 400));
+      expect([loading(), names()]).toEqual([false, expected]);
+      wrapper.unmount();
+    },
+  );
+
   it.each([
     ['', ['España', 'Portugal', 'France']],
     ['AN', ['France']],
@@ -120,6 +155,37 @@ describe('the birth date', () => {
     wrapper.unmount();
   });
 });
+
+describe('the phone profile form', () => {
+  it.each([
+    ['email', 'email', (body: SavedUser) => body.email],
+    ['phone', 'phone', (body: SavedUser) => body.phone],
+    ['mobile', 'mobile', (body: SavedUser) => body.mobile],
+    ['first address line', 'address', (body: SavedUser) => body.address.line1],
+    ['second address line', 'continue_address', (body: SavedUser) => body.address.line2],
+    ['postal code', 'postal_code', (body: SavedUser) => body.address.zipCode],
+  ])('saves the %s emptied by its clear icon as an empty text', async (_name, label, read) => {
+    const app = await homeApp();
+    await signIn(app);
+    const stored = live.standIn.db.get('users', 7)!;
+    Object.assign(stored, { email: 'pablo@example.org', phone: '981 00 00 00', mobile: '600 00 00 00' });
+    Object.assign(stored.address as object, { line1: 'Rúa Nova 1', line2: 'Piso 2', zipCode: '15705' });
+    const wrapper = mountIn(app, ProfileMobile);
+    await vi.waitFor(() => expect(wrapper.find('.profile-form-mobile').exists()).toBe(true));
+    const field = wrapper
+      .findAll('.q-field')
+      .find((f) => f.find('.q-field__label').exists() && f.find('.q-field__label').text() === translate(label));
+    await field!.find('.q-field__focusable-action').trigger('click');
+    live.clearLog();
+    await wrapper.find('form').trigger('submit');
+    await vi.waitFor(() => expect(live.log().filter((r) => r.method === 'PUT')).toHaveLength(1));
+    const [save] = live.log().filter((r) => r.method === 'PUT');
+    expect(read(save.body as SavedUser)).toBe('');
+    wrapper.unmount();
+  });
+});
+
+type SavedUser = Record<string, unknown> & { address: Record<string, unknown> };
 
 // The smallest PNG: one transparent pixel.
 const PNG =

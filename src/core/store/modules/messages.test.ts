@@ -166,6 +166,26 @@ describe('requests', () => {
     expect(page.map((m: MessageRecord) => m.title)).toEqual(['About your holidays']);
   });
 
+  it.each([
+    ['GET_UNREADS', 'an error answer', { status: 500 }],
+    ['GET_UNREADS', 'no answer', { drop: true }],
+    ['GET_MESSAGES', 'an error answer', { status: 500 }],
+    ['GET_MESSAGES', 'no answer', { drop: true }],
+  ])(
+    '%s after %s rejects, so that screens can tell it from an empty page, and adds nothing',
+    async (action, _f, fault) => {
+      const { store } = await testApp();
+      await store.dispatch('session/auth/login', { username: 'user', password: 'demo1234' });
+      live.standIn.controls.addFault({ method: 'GET', path: '/api/messages', ...fault });
+      const outcome = await store.dispatch(action).then(
+        () => 'resolved',
+        () => 'rejected',
+      );
+      expect(outcome).toBe('rejected');
+      expect(store.state.messages.items).toEqual([]);
+    },
+  );
+
   it('a cancelled page adds nothing', async () => {
     const { store } = await testApp();
     await store.dispatch('session/auth/login', { username: 'user', password: 'demo1234' });
