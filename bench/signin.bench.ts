@@ -93,8 +93,8 @@ async function load(browser: Browser, origin: string, screen: ScreenSet): Promis
       if (kind === 'Script' || kind === 'Stylesheet') scriptStyle += event.encodedDataLength;
     });
     await cdp.send('Network.enable');
+    // A new context starts with an empty cache; it stays enabled so that files fetched ahead are reused.
     await cdp.send('Network.clearBrowserCache');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: PROFILE.latencyMs,
