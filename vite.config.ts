@@ -6,6 +6,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { pushLoader } from './scripts/pushLoader';
+import { MOBILE_AGENTS } from './src/core/router/device';
 
 /** Which modules went into which chunk, so the size check can tell where the heavy libraries are. */
 function chunkModules(): Plugin {
@@ -36,7 +37,9 @@ function quasarStylesByComponent(): Plugin {
     const dir = dirname(file);
     const sheets = readdirSync(dir).filter((name) => name.endsWith('.sass'));
     const own = `${basename(file, '.js')}.sass`;
-    return sheets.includes(own) ? [own] : sheets;
+    if (sheets.includes(own)) return [own];
+    // A component without a sheet of its own uses its folder's; helpers (spinner-utils, use-btn) need none.
+    return /^[A-Z]/.test(basename(file)) ? sheets : [];
   };
   return {
     name: 'quasar-styles-by-component',
@@ -87,6 +90,65 @@ function withoutUnusedCode(): Plugin {
   };
 }
 
+const SIGN_IN_SCREENS = { desktop: '/src/shell/pages/Login.vue', mobile: '/src/shell/pages/LoginMobile.vue' };
+const CATALOGUES = /\/src\/core\/texts\/([a-z]{2})\.json$/;
+
+/**
+ * Without help the first screen's files are asked for only once the whole entry has run and the router
+ * has resolved the address. statics/early.js starts them with the page instead: the build gives it, per
+ * screen set and per language, the files the entry does not already bring.
+ */
+function earlyFetches(): Plugin {
+  return {
+    name: 'early-fetches',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const closure = (start: string[], skip = new Set<string>()) => {
+          const files = new Set<string>();
+          const visit = (file: string) => {
+            if (files.has(file) || skip.has(file)) return;
+            files.add(file);
+            const chunk = byFile.get(file);
+            if (!chunk) return;
+            for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+            for (const imported of chunk.imports) visit(imported);
+          };
+          start.forEach(visit);
+          return files;
+        };
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        if (!entry) return html;
+        const inEntry = closure([entry.fileName]);
+        const filesFor = (test: (id: string) => boolean) => {
+          const chunk = chunks.find((c) => c.facadeModuleId && test(c.facadeModuleId.replace(/\\/g, '/')));
+          return chunk ? [...closure([chunk.fileName], inEntry)].map((file) => `/${file}`) : [];
+        };
+        const plan = {
+          desktop: filesFor((id) => id.endsWith(SIGN_IN_SCREENS.desktop)),
+          mobile: filesFor((id) => id.endsWith(SIGN_IN_SCREENS.mobile)),
+          languages: Object.fromEntries(
+            chunks.flatMap((chunk) => {
+              const code = CATALOGUES.exec(chunk.facadeModuleId?.replace(/\\/g, '/') ?? '')?.[1];
+              return code ? [[code, filesFor((id) => id === chunk.facadeModuleId?.replace(/\\/g, '/'))]] : [];
+            }),
+          ),
+        };
+        const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+        const tag =
+          `<script async src="/statics/early.js" data-fetch="${attribute(JSON.stringify(plan))}"` +
+          ` data-mobile-agents="${attribute(MOBILE_AGENTS.source)}"></script>`;
+        return html.replace('</head>', `  ${tag}\n  </head>`);
+      },
+    },
+  };
+}
+
 /** Brotli and gzip copies of the built scripts, styles and catalogues, for servers that send them as they are. */
 function precompressed(): Plugin {
   return {
@@ -114,6 +176,7 @@ export default defineConfig({
     quasarStylesByComponent(),
     withoutUnusedCode(),
     pushLoader(),
+    earlyFetches(),
     chunkModules(),
     precompressed(),
   ],

@@ -1,29 +1,27 @@
 import type { BenchReport } from './run';
 /**
- * Cold load of the sign-in route of the built app, served by the stand-in,
- * in Chromium under a slow-phone profile: CPU 4× slower, 150 ms round trip,
- * 1.6 Mbps down, no cache. Reports the largest contentful paint, when the
- * user-name field first takes a typed character, and the longest main-thread
- * task, each the median of a few runs.
- *
- * The stand-in sends the build's brotli or gzip copies of its files; the load
- * is measured as it serves them, and with on-the-fly gzip in front of it (as a
- * web server that compresses each reply would), for files sent without one.
+ * Cold loads of the sign-in route, the app beside the floor (a bare sign-in form on the same libraries),
+ * both served alike by bench/serve.ts, in Chromium on a slow-phone profile: CPU 4× slower, 150 ms round
+ * trip, 1.6 Mbps down, no cache. The app's phone and desktop sign-in each run against the floor in the
+ * same screen shape, alternating app and floor, at least 5 loads each. Per load: when the password field
+ * takes a typed character, the largest contentful paint, the longest main-thread task and the bytes
+ * that came over the wire. Each figure is the median, shown with its ratio to the floor's.
+ *   npm run bench -- signin        BENCH_RUNS=9  BENCH_BUILD=0 (reuse dist/)  BENCH_ENCODING=gzip
  */
 import { execFileSync } from 'node:child_process';
-import { Readable } from 'node:stream';
-import { createGzip } from 'node:zlib';
-import type { FastifyInstance } from 'fastify';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { buildStandIn } from '../backend/server';
-import { ANDROID_UA, launchBrowser } from '../e2e/harness';
+import type { Browser } from 'playwright-core';
+import { ANDROID_UA, DESKTOP_UA, launchBrowser } from '../e2e/harness';
+import { floorDist } from '../scripts/floor';
+import { serveBuild, type Encoding, type Served } from './serve';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const DIST = fileURLToPath(new URL('../dist', import.meta.url));
 const RESULTS = fileURLToPath(new URL('./results/', import.meta.url));
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const INPUT_TARGET_MS = 1500;
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
+const ENCODING: Encoding = process.env.BENCH_ENCODING === 'gzip' ? 'gzip' : 'br';
+const SETTLE_MS = 1000;
 
 const PROFILE = {
   cpuSlowdown: 4,
@@ -32,9 +30,16 @@ const PROFILE = {
   uploadBytesPerSecond: (750 * 1024) / 8,
 };
 
-// Runs in the page before the app: collects paints, long tasks and the first typed character.
+const SCREENS = {
+  phone: { userAgent: ANDROID_UA, viewport: { width: 412, height: 860 }, isMobile: true, hasTouch: true },
+  desktop: { userAgent: DESKTOP_UA, viewport: { width: 1366, height: 768 }, isMobile: false, hasTouch: false },
+} as const;
+type ScreenSet = keyof typeof SCREENS;
+type Build = 'app' | 'floor';
+
+// Runs in the page before its own code: paints, long tasks and the first character the password field takes.
 const OBSERVERS = `
-  window.__bench = { lcp: 0, longest: 0, firstInput: 0 };
+  window.__bench = { lcp: 0, longest: 0, input: 0, longestBeforeInput: 0 };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__bench.lcp = Math.max(window.__bench.lcp, e.startTime);
   }).observe({ type: 'largest-contentful-paint', buffered: true });
@@ -42,113 +47,143 @@ const OBSERVERS = `
     for (const e of list.getEntries()) window.__bench.longest = Math.max(window.__bench.longest, e.duration);
   }).observe({ type: 'longtask', buffered: true });
   document.addEventListener('input', (e) => {
-    if (!window.__bench.firstInput && e.target && e.target.name === 'username') window.__bench.firstInput = performance.now();
+    if (!window.__bench.input && e.target && e.target.type === 'password') window.__bench.input = performance.now();
   }, true);
 `;
 
-const COMPRESSIBLE = /javascript|css|html|json|svg/;
-
-/** Gzip for the bench's copy of the stand-in, as a production web server would add. */
-function addGzip(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    const accepts = String(request.headers['accept-encoding'] ?? '').includes('gzip');
-    const type = String(reply.getHeader('content-type') ?? '');
-    if (!accepts || !COMPRESSIBLE.test(type) || payload === null || payload === undefined) return payload;
-    if (reply.getHeader('content-encoding')) return payload;
-    reply.removeHeader('content-length');
-    reply.header('content-encoding', 'gzip');
-    const source = payload instanceof Readable ? payload : Readable.from([payload as string | Buffer]);
-    return source.pipe(createGzip());
-  });
-}
-
-interface Run {
-  lcpMs: number;
+export interface Load {
   inputMs: number;
+  lcpMs: number;
   longestTaskMs: number;
+  /** Bytes over the wire (compressed) by the time the field took input: everything, and scripts and styles. */
+  bytesAtInput: number;
+  scriptStyleBytesAtInput: number;
+  /** The same after the page had a second more to finish what it started. */
+  bytesSettled: number;
 }
 
-const median = (values: number[]) => {
+const FIGURES: { key: keyof Load; label: string; unit: 'ms' | 'KB' }[] = [
+  { key: 'inputMs', label: 'password field takes input', unit: 'ms' },
+  { key: 'lcpMs', label: 'largest contentful paint', unit: 'ms' },
+  { key: 'longestTaskMs', label: 'longest main-thread task', unit: 'ms' },
+  { key: 'scriptStyleBytesAtInput', label: 'JS + CSS over the wire at input', unit: 'KB' },
+  { key: 'bytesAtInput', label: 'all bytes over the wire at input', unit: 'KB' },
+  { key: 'bytesSettled', label: 'all bytes over the wire, settled', unit: 'KB' },
+];
+
+export const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-async function measure(gzip: boolean): Promise<Run> {
-  const standIn = await buildStandIn({ distDir: DIST });
-  if (gzip) addGzip(standIn.app);
-  const origin = await standIn.app.listen({ port: 0, host: '127.0.0.1' });
-  const browser = await launchBrowser();
-  const runs: Run[] = [];
+async function load(browser: Browser, origin: string, screen: ScreenSet): Promise<Load> {
+  const context = await browser.newContext({ ...SCREENS[screen] });
   try {
-    for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({
-        userAgent: ANDROID_UA,
-        viewport: { width: 412, height: 860 },
-        isMobile: true,
-        hasTouch: true,
-      });
-      await context.addInitScript(OBSERVERS);
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.clearBrowserCache');
-      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: PROFILE.latencyMs,
-        downloadThroughput: PROFILE.downloadBytesPerSecond,
-        uploadThroughput: PROFILE.uploadBytesPerSecond,
-      });
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpuSlowdown });
+    await context.addInitScript(OBSERVERS);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const kinds = new Map<string, string>();
+    let bytes = 0;
+    let scriptStyle = 0;
+    cdp.on('Network.responseReceived', (event) => kinds.set(event.requestId, event.type));
+    cdp.on('Network.loadingFinished', (event) => {
+      bytes += event.encodedDataLength;
+      const kind = kinds.get(event.requestId);
+      if (kind === 'Script' || kind === 'Stylesheet') scriptStyle += event.encodedDataLength;
+    });
+    await cdp.send('Network.enable');
+    // A new context starts with an empty cache; it stays enabled so that files fetched ahead are reused.
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: PROFILE.latencyMs,
+      downloadThroughput: PROFILE.downloadBytesPerSecond,
+      uploadThroughput: PROFILE.uploadBytesPerSecond,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpuSlowdown });
 
-      await page.goto(`${origin}/login`, { waitUntil: 'commit' });
-      const field = page.locator('input[name="username"]');
-      await field.waitFor({ state: 'visible', timeout: 60_000 });
-      await field.focus();
-      await page.keyboard.type('a');
-      await page.waitForFunction(
-        () => (window as unknown as { __bench: { firstInput: number } }).__bench.firstInput > 0,
-      );
-      // Let late paints and tasks land before reading them.
-      await page.waitForTimeout(1000);
-      const seen = await page.evaluate(
-        () => (window as unknown as { __bench: { lcp: number; longest: number; firstInput: number } }).__bench,
-      );
-      runs.push({ lcpMs: seen.lcp, inputMs: seen.firstInput, longestTaskMs: seen.longest });
-      await context.close();
-    }
+    await page.goto(`${origin}/login`, { waitUntil: 'commit' });
+    const field = page.locator('input[type="password"]');
+    await field.waitFor({ state: 'visible', timeout: 60_000 });
+    await field.focus();
+    await page.keyboard.type('a');
+    await page.waitForFunction(() => (window as unknown as { __bench: { input: number } }).__bench.input > 0);
+    const atInput = { bytes, scriptStyle };
+    await page.waitForTimeout(SETTLE_MS);
+    const seen = await page.evaluate(
+      () => (window as unknown as { __bench: { lcp: number; longest: number; input: number } }).__bench,
+    );
+    return {
+      inputMs: seen.input,
+      lcpMs: seen.lcp,
+      longestTaskMs: seen.longest,
+      bytesAtInput: atInput.bytes,
+      scriptStyleBytesAtInput: atInput.scriptStyle,
+      bytesSettled: bytes,
+    };
   } finally {
-    await browser.close();
-    await standIn.app.close();
+    await context.close();
   }
-  const result: Run = {
-    lcpMs: Math.round(median(runs.map((r) => r.lcpMs))),
-    inputMs: Math.round(median(runs.map((r) => r.inputMs))),
-    longestTaskMs: Math.round(median(runs.map((r) => r.longestTaskMs))),
-  };
-  console.log(
-    `sign-in route, slow phone, ${gzip ? 'gzip on the fly' : 'as served'} (${RUNS} cold runs, median): largest contentful paint ${result.lcpMs} ms, ` +
-      `user-name field takes input at ${result.inputMs} ms (target ${INPUT_TARGET_MS} ms), ` +
-      `longest main-thread task ${result.longestTaskMs} ms`,
-  );
-  console.log(
-    `  runs: ${runs.map((r) => `${Math.round(r.lcpMs)}/${Math.round(r.inputMs)}/${Math.round(r.longestTaskMs)}`).join(', ')}`,
-  );
-  return result;
 }
+
+const summarise = (loads: Load[]): Load =>
+  Object.fromEntries(FIGURES.map(({ key }) => [key, median(loads.map((l) => l[key]))])) as unknown as Load;
+
+const show = (value: number, unit: 'ms' | 'KB') =>
+  unit === 'ms' ? `${Math.round(value)} ms` : `${(value / 1024).toFixed(1)} KB`;
 
 export default async function signinBench(): Promise<BenchReport[]> {
   if (!existsSync(`${DIST}/index.html`) || process.env.BENCH_BUILD !== '0') {
     execFileSync('npx', ['vite', 'build', '--outDir', 'dist'], { cwd: ROOT, stdio: 'ignore' });
   }
-  const results = { served: await measure(false), gzipOnTheFly: await measure(true) };
+  const floor = floorDist((line) => console.log(line));
+  const servers: Record<Build, Served> = {
+    app: await serveBuild(DIST, ENCODING),
+    floor: await serveBuild(floor, ENCODING),
+  };
+  const browser = await launchBrowser();
+  const loads: Record<ScreenSet, Record<Build, Load[]>> = {
+    phone: { app: [], floor: [] },
+    desktop: { app: [], floor: [] },
+  };
+  try {
+    for (let round = 0; round < RUNS; round++) {
+      // Who goes first changes every round, so a drift of the machine's load falls on both alike.
+      const order: Build[] = round % 2 ? ['floor', 'app'] : ['app', 'floor'];
+      for (const screen of ['phone', 'desktop'] as const) {
+        for (const build of order) loads[screen][build].push(await load(browser, servers[build].origin, screen));
+      }
+      process.stdout.write(`  round ${round + 1}/${RUNS} done\n`);
+    }
+  } finally {
+    await browser.close();
+    await servers.app.close();
+    await servers.floor.close();
+  }
+
+  const reports: BenchReport[] = [];
+  const written: Record<string, unknown> = { profile: PROFILE, encoding: ENCODING, runs: RUNS };
+  for (const screen of ['phone', 'desktop'] as const) {
+    const app = summarise(loads[screen].app);
+    const base = summarise(loads[screen].floor);
+    const figures: Record<string, number> = {};
+    const lines = [`${RUNS} cold loads each, alternating with the floor, ${ENCODING}, medians (app / floor = ratio):`];
+    for (const { key, label, unit } of FIGURES) {
+      const ratio = base[key] ? app[key] / base[key] : NaN;
+      figures[key] = app[key];
+      figures[`floor_${key}`] = base[key];
+      figures[`ratio_${key}`] = Number(ratio.toFixed(3));
+      lines.push(`  ${label}: ${show(app[key], unit)} / ${show(base[key], unit)} = ${ratio.toFixed(2)}`);
+    }
+    const perLoad = (list: Load[]) =>
+      list.map((l) => `${Math.round(l.inputMs)}/${Math.round(l.lcpMs)}/${Math.round(l.longestTaskMs)}`).join(' ');
+    lines.push(`  app loads (input/LCP/longest ms): ${perLoad(loads[screen].app)}`);
+    lines.push(`  floor loads (input/LCP/longest ms): ${perLoad(loads[screen].floor)}`);
+    reports.push({ name: `${screen} sign-in on a slow phone profile, beside the floor`, lines, figures });
+    written[screen] = { app, floor: base, loads: loads[screen] };
+  }
   mkdirSync(RESULTS, { recursive: true });
-  writeFileSync(`${RESULTS}signin.json`, JSON.stringify({ profile: PROFILE, ...results }, null, 2));
-  return Object.entries(results).map(([mode, run]) => ({
-    name: `sign-in route on a slow phone (${mode === 'served' ? 'as served' : 'gzip on the fly'})`,
-    lines: [
-      `largest contentful paint ${run.lcpMs} ms, user-name field takes input at ${run.inputMs} ms, longest task ${run.longestTaskMs} ms`,
-    ],
-    figures: { ...run },
-  }));
+  writeFileSync(`${RESULTS}signin.json`, JSON.stringify(written, null, 2));
+  return reports;
 }

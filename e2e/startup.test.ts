@@ -265,7 +265,7 @@ describe('version check', () => {
 });
 
 describe('bundle size', () => {
-  it('the sign-in routes load under 200 KB gzip and none of the heavy libraries', () => {
+  it('the sign-in routes load under 180 KB gzip and none of the heavy libraries', () => {
     const sizes = measure(fileURLToPath(new URL('../dist-e2e', import.meta.url)));
     for (const size of sizes) console.log(`${size.screen}: ${(size.gzipBytes / 1024).toFixed(1)} KB gzip`);
     expect(problems(sizes)).toEqual([]);

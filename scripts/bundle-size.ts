@@ -1,27 +1,43 @@
 /**
  * Gzip size of the JS and CSS that the sign-in routes load, read from a build's manifest.
- * Fails above the budget or when a heavy library (survey, editor, charts) got into them.
+ * Fails above the budget or when a heavy library (survey, editor, chart, zoom, sanitiser, zip) got into them.
+ * Prints the floor's figure beside it (built once and cached, see scripts/floor.ts); NO_FLOOR=1 skips it.
  *   tsx scripts/bundle-size.ts [dist folder]
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
+import { floorDist } from './floor';
 
-export const BUDGET_BYTES = 200 * 1024;
+export const BUDGET_BYTES = 180 * 1024;
 
 /** Packages that must only load on the routes that use them. */
 export const HEAVY_LIBRARIES = [
+  // survey designer, runner, analytics and export
   'survey-core',
   'survey-vue3-ui',
   'survey-creator-core',
   'survey-creator-vue',
   'survey-analytics',
   'survey-pdf',
+  // rich-text editor
+  'jodit',
+  'jodit-vue',
+  // charts
   'plotly.js',
   'plotly.js-dist-min',
-  'jodit',
   'chart.js',
+  // image pan and zoom
+  '@panzoom/panzoom',
+  'panzoom',
+  'vue-zoomer',
+  // markup sanitiser
+  'dompurify',
+  'sanitize-html',
+  // zip archives
+  'jszip',
+  'fflate',
 ];
 
 /** The sign-in screens of the two screen sets. */
@@ -69,7 +85,7 @@ export function packageOf(moduleId: string): string | null {
   return match ? match[1] : null;
 }
 
-export function measure(distDir: string): RouteSize[] {
+export function measure(distDir: string, screens: readonly string[] = SIGN_IN_SCREENS): RouteSize[] {
   const manifestPath = resolve(distDir, '.vite/manifest.json');
   if (!existsSync(manifestPath)) throw new Error(`No manifest at ${manifestPath}: build first (build.manifest)`);
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Manifest;
@@ -77,7 +93,7 @@ export function measure(distDir: string): RouteSize[] {
   const modules: Record<string, string[]> = existsSync(modulesPath)
     ? JSON.parse(readFileSync(modulesPath, 'utf8'))
     : {};
-  return SIGN_IN_SCREENS.map((screen) => {
+  return screens.map((screen) => {
     const files = filesLoadedBy(manifest, screen);
     const gzipBytes = files.reduce((sum, file) => sum + gzipSync(readFileSync(resolve(distDir, file))).length, 0);
     const packages = new Set(files.flatMap((file) => (modules[file] ?? []).map(packageOf)));
@@ -96,11 +112,30 @@ export function problems(sizes: RouteSize[], budget = BUDGET_BYTES): string[] {
   ]);
 }
 
+/** The floor's one sign-in screen. */
+export const FLOOR_SCREEN = 'src/Login.vue';
+
+function floorBytes(): number | null {
+  if (process.env.NO_FLOOR === '1') return null;
+  try {
+    return measure(
+      floorDist((line) => console.log(line)),
+      [FLOOR_SCREEN],
+    )[0].gzipBytes;
+  } catch (error) {
+    console.warn(`The floor could not be measured: ${(error as Error).message}`);
+    return null;
+  }
+}
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const dist = resolve(process.argv[2] ?? 'dist');
   const sizes = measure(dist);
+  const floor = floorBytes();
+  if (floor !== null) console.log(`floor ${FLOOR_SCREEN}: ${(floor / 1024).toFixed(1)} KB gzip`);
   for (const size of sizes) {
-    console.log(`${size.screen}: ${(size.gzipBytes / 1024).toFixed(1)} KB gzip in ${size.files.length} files`);
+    const ratio = floor ? `, ${(size.gzipBytes / floor).toFixed(2)}x the floor` : '';
+    console.log(`${size.screen}: ${(size.gzipBytes / 1024).toFixed(1)} KB gzip in ${size.files.length} files${ratio}`);
   }
   const found = problems(sizes);
   for (const line of found) console.error(line);

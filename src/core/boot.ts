@@ -80,6 +80,8 @@ export async function startApp(options: StartOptions): Promise<Built | null> {
   // Listened for before the first await: a plain browser reports ready only once, early.
   const ready = options.whenReady();
   const built = options.createApp();
+  // The page gets a turn between running the code and the boot steps, so neither becomes one long task.
+  await new Promise((resume) => setTimeout(resume, 0));
   const { pathname, search, hash } = window.location;
   const goTo = options.goTo ?? ((address: string) => window.location.assign(address));
   const carryOn = await runBootSteps(

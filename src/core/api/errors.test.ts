@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import 'src/core/store/appStore';
+import 'src/core/store/features';
 import { AxiosError, type AxiosRequestConfig } from 'axios';
 import { Api } from './ApiClient';
 import { useStandIn } from 'src/test-support/standin';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import 'src/core/store/appStore';
+import 'src/core/store/features';
 import { buildStore } from 'src/core/store';
 import type { SignedInUser } from 'src/core/store/types';
 import { applyHubEvent, HubEventQueue, INVALID_EVENT_LINE } from './events';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import 'src/core/store/appStore';
+import 'src/core/store/features';
 import { Api } from 'src/core/api/ApiClient';
 import { useStandIn } from 'src/test-support/standin';
 import { flush, testApp } from 'src/test-support/app';

@@ -1,4 +1,4 @@
-const MOBILE_AGENTS = /Windows Phone|BlackBerry|iPod|iPad|iPhone|webOS|Android/i;
+export const MOBILE_AGENTS = /Windows Phone|BlackBerry|iPod|iPad|iPhone|webOS|Android/i;
 
 /** Phones and tablets get the mobile screen set. */
 export function isMobileDevice(

@@ -7,7 +7,7 @@ import {
   type NavigationFailure,
 } from 'vue-router';
 import type { Store } from 'vuex';
-import { appStore } from 'src/core/store/appStore';
+import { appStore, needsFeatures, registerFeatures } from 'src/core/store/appStore';
 import { isMobileDevice } from './device';
 import { guard } from './guard';
 import { routeTable } from './routes';
@@ -42,3 +42,5 @@ export function buildRouter({ mobile, store, history }: RouterOptions): Router {
 
 /** The one router; the screen set is fixed now, from the user agent. */
 export const router = buildRouter({ mobile: isMobileDevice(), store: appStore });
+// After the guard settled where the navigation ends: a signed-out visit to a guarded address loads no feature store.
+router.beforeResolve((to) => (needsFeatures(to) ? registerFeatures() : undefined));

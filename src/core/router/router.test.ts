@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, type RouteRecordRaw, type Router } from 'vue-router';
 import { buildStore } from 'src/core/store';
+import 'src/core/store/features';
 import { buildRouter, isMobileDevice } from './index';
 import * as tables from './routes';
 import { NO_ACCESS_NOTICE } from './guard';

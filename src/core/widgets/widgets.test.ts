@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, withDirectives } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { Quasar, Notify, Loading } from 'quasar';
-import 'src/core/store/appStore';
+import 'src/core/store/features';
 import { globalTranslator } from 'src/core/texts/translator';
 import { testApp } from 'src/test-support/app';
 import { useStandIn } from 'src/test-support/standin';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import 'src/core/store/appStore';
+import 'src/core/store/features';
 import { buildStore } from 'src/core/store';
 import { testApp, flush } from 'src/test-support/app';
 import { useStandIn } from 'src/test-support/standin';
