@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { hubs } from '../backend/features/hub';
 import { DEPOT_PERMISSIONS, seedShellOrganisations } from '../backend/features/shells';
-import { pushDoubleScript, type PushDoubleOptions } from '../src/platform/pushDouble';
+import { pushDoubleScript, type PushDoubleOptions } from '../src/test-support/pushDouble';
 import {
   apiToken,
   openPage,

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import 'src/core/store/appStore';
 import { useStandIn } from 'src/test-support/standin';
 import { flush, testApp } from 'src/test-support/app';
-import { createDeviceFilesDouble } from 'src/platform/shellDouble';
+import { createDeviceFilesDouble } from 'src/test-support/shellDouble';
 import { getMedia } from './userAvatars';
 import { createDownloader, dataURItoBlob } from './DownloadMixin';
 import { saveAndOpenFile } from 'src/platform/files';
