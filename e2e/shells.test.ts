@@ -290,6 +290,34 @@ describe('mobile menus', () => {
   });
 });
 
+describe('routed pages', () => {
+  const navigate = (page: Page, path: string) =>
+    page.evaluate((to) => (window as unknown as AppWindow).__app.router.push(to).then(() => undefined), path);
+  const markPage = (page: Page) =>
+    page.$eval('.placeholder-page', (el) => void ((el as HTMLElement).dataset.seen = 'yes'));
+
+  it.each([
+    ['desktop', false],
+    ['phone', true],
+  ])('on the %s, another id shows a new page and a query change keeps it', async (_set, mobile) => {
+    const app = await open({ mobile });
+    await signIn(app, 'depotmember', '/messages/show/1');
+    await app.page.waitForSelector('.placeholder-page');
+    await markPage(app.page);
+    await navigate(app.page, '/messages/show/2');
+    await app.page.waitForSelector('.placeholder-page:not([data-seen])');
+    expect(await app.page.$$eval('.placeholder-page', (els) => els.length)).toBe(1);
+
+    await markPage(app.page);
+    await navigate(app.page, '/messages/show/2?from=push');
+    // Past the page transition, had there been one.
+    await app.page.waitForTimeout(600);
+    expect(await app.page.$$eval('.placeholder-page[data-seen]', (els) => els.length)).toBe(1);
+    app.assertClean();
+    await app.close();
+  });
+});
+
 const badge = (page: Page, name: string) =>
   page.$eval(
     `[data-test="footer"]`,
