@@ -27,7 +27,16 @@ function targetFolder(file: string, specifier: string): string | null {
 
 const SPECIFIER = /(?:\bfrom\s*|\bimport\s*\(\s*|\bimport\s+)['"]([^'"]+)['"]/g;
 
-describe('core', () => {
+const imports = (files: string[]) =>
+  files.flatMap((file) =>
+    [...readFileSync(file, 'utf8').matchAll(SPECIFIER)].map((match) => ({
+      where: relative(SRC, file),
+      specifier: match[1],
+      folder: targetFolder(file, match[1]),
+    })),
+  );
+
+describe('imports', () => {
   it.each([
     ['src/core/router/index.ts', 'src/shell/layouts/lazy', 'shell'],
     ['src/core/router/index.ts', '../../messaging/routes', 'messaging'],
@@ -37,12 +46,17 @@ describe('core', () => {
     expect(targetFolder(join(SRC, '..', file), specifier)).toBe(folder);
   });
 
-  it('imports no module of the features, not even lazily', () => {
-    const offending = sources(CORE).flatMap((file) =>
-      [...readFileSync(file, 'utf8').matchAll(SPECIFIER)]
-        .filter((match) => FEATURES.includes(targetFolder(file, match[1]) ?? ''))
-        .map((match) => `${relative(SRC, file)}: ${match[1]}`),
-    );
-    expect(offending).toEqual([]);
+  it('of core reach no module of the features, not even lazily', () => {
+    const offending = imports(sources(CORE)).filter((i) => FEATURES.includes(i.folder ?? ''));
+    expect(offending.map((i) => `${i.where}: ${i.specifier}`)).toEqual([]);
+  });
+
+  it('of the product reach no test support, so no double gets into a build', () => {
+    const product = sources(SRC).filter((file) => {
+      const where = relative(SRC, file);
+      return !where.startsWith('test-support') && !/\.test\.ts$|^test-setup\.ts$/.test(where);
+    });
+    const offending = imports(product).filter((i) => i.folder === 'test-support');
+    expect(offending.map((i) => `${i.where}: ${i.specifier}`)).toEqual([]);
   });
 });
