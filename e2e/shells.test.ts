@@ -5,6 +5,7 @@ import { DEPOT_PERMISSIONS, seedShellOrganisations } from '../backend/features/s
 import { pushDoubleScript, type PushDoubleOptions } from '../src/test-support/pushDouble';
 import {
   apiToken,
+  navigate,
   openPage,
   scanAccessibility,
   signInThroughApp,
@@ -291,8 +292,6 @@ describe('mobile menus', () => {
 });
 
 describe('routed pages', () => {
-  const navigate = (page: Page, path: string) =>
-    page.evaluate((to) => (window as unknown as AppWindow).__app.router.push(to).then(() => undefined), path);
   const markPage = (page: Page) =>
     page.$eval('.placeholder-page', (el) => void ((el as HTMLElement).dataset.seen = 'yes'));
 
