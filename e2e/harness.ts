@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterEach } from 'vitest';
 import { buildStandIn, type StandIn } from '../backend/server';
-import { shellDoubleScript, type ShellDoubleOptions } from '../src/platform/shellDouble';
+import { shellDoubleScript, type ShellDoubleOptions } from '../src/test-support/shellDouble';
 
 export const DESKTOP_UA =
   'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36';

@@ -9,7 +9,7 @@ import {
   type PageOptions,
   type Session,
 } from './harness';
-import { pushDoubleScript, type PushDoubleOptions } from '../src/platform/pushDouble';
+import { pushDoubleScript, type PushDoubleOptions } from '../src/test-support/pushDouble';
 
 let session: Session;
 beforeAll(async () => {

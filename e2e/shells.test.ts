@@ -2,9 +2,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { hubs } from '../backend/features/hub';
 import { DEPOT_PERMISSIONS, seedShellOrganisations } from '../backend/features/shells';
-import { pushDoubleScript, type PushDoubleOptions } from '../src/platform/pushDouble';
+import { pushDoubleScript, type PushDoubleOptions } from '../src/test-support/pushDouble';
 import {
   apiToken,
+  navigate,
   openPage,
   scanAccessibility,
   signInThroughApp,
@@ -286,6 +287,32 @@ describe('mobile menus', () => {
     await app.page.click('[data-test="back"]');
     await app.page.waitForSelector('[data-test="drawer-toggle"]');
     expect(await routeName(app.page)).toBe('HomeMobile');
+    await app.close();
+  });
+});
+
+describe('routed pages', () => {
+  const markPage = (page: Page) =>
+    page.$eval('.placeholder-page', (el) => void ((el as HTMLElement).dataset.seen = 'yes'));
+
+  it.each([
+    ['desktop', false],
+    ['phone', true],
+  ])('on the %s, another id shows a new page and a query change keeps it', async (_set, mobile) => {
+    const app = await open({ mobile });
+    await signIn(app, 'depotmember', '/messages/show/1');
+    await app.page.waitForSelector('.placeholder-page');
+    await markPage(app.page);
+    await navigate(app.page, '/messages/show/2');
+    await app.page.waitForSelector('.placeholder-page:not([data-seen])');
+    expect(await app.page.$$eval('.placeholder-page', (els) => els.length)).toBe(1);
+
+    await markPage(app.page);
+    await navigate(app.page, '/messages/show/2?from=push');
+    // Past the page transition, had there been one.
+    await app.page.waitForTimeout(600);
+    expect(await app.page.$$eval('.placeholder-page[data-seen]', (els) => els.length)).toBe(1);
+    app.assertClean();
     await app.close();
   });
 });

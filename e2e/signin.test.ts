@@ -13,7 +13,7 @@ import {
   type Session,
   catalogueText,
 } from './harness';
-import { fingerprintAnswers } from '../src/platform/shellDouble';
+import { fingerprintAnswers } from '../src/test-support/shellDouble';
 import type { LoggedRequest } from '../backend/controls';
 import en from '../src/core/texts/en.json';
 import es from '../src/core/texts/es.json';

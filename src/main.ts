@@ -6,8 +6,8 @@ import '@quasar/extras/material-icons/material-icons.css';
 import './css/quasar-core.sass';
 import './css/app.scss';
 import App from './App.vue';
-import { router } from 'src/core/router';
-import { appStore } from 'src/core/store/appStore';
+import { buildRouter, isMobileDevice } from 'src/core/router';
+import { appStore, needsFeatures, registerFeatures } from 'src/core/store/appStore';
 import { setStoreRouter } from 'src/core/store/router-ref';
 import { startApp } from 'src/core/boot';
 import { bootTranslator } from 'src/core/bootTranslator';
@@ -15,6 +15,12 @@ import { bootSmoothScroll } from 'src/core/bootScroll';
 import { httpBoot } from 'src/core/api/httpBoot';
 import { shell, shellReady } from 'src/platform/shell';
 import { sanitizeTitle } from 'src/core/widgets/sanitizeTitle';
+import { routeSets } from './features';
+
+/** The one router; the screen set is fixed now, from the user agent. */
+const router = buildRouter({ mobile: isMobileDevice(), tables: routeSets, store: appStore });
+// After the guard settled where the navigation ends: a signed-out visit to a guarded address loads no feature store.
+router.beforeResolve((to) => (needsFeatures(to) ? registerFeatures() : undefined));
 
 // The router and the store were built when their modules loaded, so every persisted value is read.
 void startApp({

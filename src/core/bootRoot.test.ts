@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildStore } from 'src/core/store';
 import { currentLanguage } from 'src/core/texts/translator';
-import { installShellDouble } from 'src/platform/shellDouble';
+import { installShellDouble } from 'src/test-support/shellDouble';
 import { BUILT_IN_BRANDING, assetAddress, decodeConfig } from './bootConfig';
 import { createRoot, versionRedirect } from './bootRoot';
 import App from 'src/App.vue';

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Notify } from 'quasar';
 import { pushLoader } from '../../scripts/pushLoader';
 import { webPush } from './push';
-import { installPushDouble } from './pushDouble';
+import { installPushDouble } from 'src/test-support/pushDouble';
 import { handlePush } from 'src/core/widgets/pushSetup';
 import { flush } from 'src/test-support/app';
 

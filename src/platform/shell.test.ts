@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appStoreAddress, clearWebViewCache, onShellReady } from './shell';
-import { installShellDouble } from './shellDouble';
+import { installShellDouble } from 'src/test-support/shellDouble';
 
 const addListener = document.addEventListener;
 afterEach(() => {

@@ -3,7 +3,7 @@ import 'src/core/store/features';
 import { Api } from 'src/core/api/ApiClient';
 import { useStandIn } from 'src/test-support/standin';
 import { flush, testApp } from 'src/test-support/app';
-import { createDeviceFilesDouble } from 'src/platform/shellDouble';
+import { createDeviceFilesDouble } from 'src/test-support/shellDouble';
 import { getMedia } from './userAvatars';
 import { createDownloader, dataURItoBlob } from './DownloadMixin';
 import { saveAndOpenFile } from 'src/platform/files';

@@ -7,24 +7,24 @@ import {
   type NavigationFailure,
 } from 'vue-router';
 import type { Store } from 'vuex';
-import { appStore, needsFeatures, registerFeatures } from 'src/core/store/appStore';
-import { isMobileDevice } from './device';
 import { guard } from './guard';
-import { routeTable } from './routes';
+import { routeTable, type RouteSets } from './tables';
 
 export { isMobileDevice } from './device';
-export * from './routes';
+export * from './tables';
 
 export interface RouterOptions {
   mobile: boolean;
+  /** The features' route tables, joined here in their fixed order. */
+  tables: RouteSets;
   store: Pick<Store<unknown>, 'getters' | 'commit' | 'dispatch'>;
   history?: RouterHistory;
 }
 
-export function buildRouter({ mobile, store, history }: RouterOptions): Router {
+export function buildRouter({ mobile, tables, store, history }: RouterOptions): Router {
   const router = createRouter({
     history: history ?? createWebHistory('/'),
-    routes: routeTable(mobile),
+    routes: routeTable(tables, mobile),
     scrollBehavior: () => ({ left: 0, top: 0 }),
   });
   router.beforeEach((to) => guard(to, store, mobile));
@@ -39,8 +39,3 @@ export function buildRouter({ mobile, store, history }: RouterOptions): Router {
   router.replace = (to: RouteLocationRaw) => settle(replace(to));
   return router;
 }
-
-/** The one router; the screen set is fixed now, from the user agent. */
-export const router = buildRouter({ mobile: isMobileDevice(), store: appStore });
-// After the guard settled where the navigation ends: a signed-out visit to a guarded address loads no feature store.
-router.beforeResolve((to) => (needsFeatures(to) ? registerFeatures() : undefined));

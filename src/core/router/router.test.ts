@@ -2,9 +2,20 @@ import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, type RouteRecordRaw, type Router } from 'vue-router';
 import { buildStore } from 'src/core/store';
 import 'src/core/store/features';
+import * as features from 'src/features';
 import { buildRouter, isMobileDevice } from './index';
-import * as tables from './routes';
+import { desktopRoutes, mobileRoutes, routeTable, updateRoutes } from './tables';
 import { NO_ACCESS_NOTICE } from './guard';
+
+// The features' tables by name, and what the router joins of the sets the app hands it.
+const { routeSets } = features;
+const tables = {
+  ...features,
+  updateRoutes,
+  desktopRoutes: desktopRoutes(routeSets),
+  mobileRoutes: mobileRoutes(routeSets),
+  routeTable: (mobile: boolean) => routeTable(routeSets, mobile),
+};
 
 function walk(records: RouteRecordRaw[]) {
   const named: string[] = [];
@@ -121,7 +132,7 @@ async function routerFor(mobile: boolean, session: Session, start?: string) {
   }
   const commits: string[] = [];
   store.subscribe((m) => void commits.push(m.type));
-  const router = buildRouter({ mobile, store, history: createMemoryHistory() });
+  const router = buildRouter({ mobile, tables: routeSets, store, history: createMemoryHistory() });
   if (start) await router.push(start);
   return { router, store, commits };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
 import { buildRouter } from 'src/core/router';
+import { routeSets } from 'src/features';
 import { buildStore } from './index';
 import { needsFeatures, registerFeatures } from './appStore';
 
@@ -16,7 +17,7 @@ describe('feature stores', () => {
     ['an administration page on a phone', true, '/teams/', true],
     ['a group path with an empty page', false, '/support/', true],
   ])('%s (phone: %s, %s) needs them: %s', (_label, mobile, path, expected) => {
-    const router = buildRouter({ mobile, store: buildStore({}), history: createMemoryHistory() });
+    const router = buildRouter({ mobile, tables: routeSets, store: buildStore({}), history: createMemoryHistory() });
     expect(needsFeatures(router.resolve(path))).toBe(expected);
   });
 

@@ -1,5 +1,6 @@
 import { defineComponent } from 'vue';
 import type { JsonLdRecord } from 'src/core/api/hydra';
+import { MessageType } from 'src/core/constants';
 
 /** The open covid round: the first covid record the message store holds. */
 export const CovidRoundMixin = defineComponent({
@@ -16,7 +17,7 @@ export const OPEN_ROUNDS_QUERY = Object.freeze({
   properties: ['id', 'type'],
   'order[createdAt]': 'asc',
   'properties[author]': ['id'],
-  type: 99,
+  type: MessageType.COVID,
   enabled: true,
   onlyUnread: true,
 });

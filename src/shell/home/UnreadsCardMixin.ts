@@ -1,16 +1,27 @@
 import { defineComponent } from 'vue';
 import { ReadStateMixin } from './ReadStateMixin';
+import { kindNamed, typeText, type MessageKind } from 'src/core/messageKinds';
 
 /** The phone home card of one kind's unread items: its props, open state and first read. */
 export const UnreadsCardMixin = defineComponent({
   mixins: [ReadStateMixin],
   props: {
+    /** The kind's word ("announcements", "payrolls"). */
     type: { type: String, required: true },
     icon: { type: String, required: true },
     header: { type: String, required: true },
   },
   data() {
     return { expanded: true, isLoading: true, page: 0 };
+  },
+  computed: {
+    kind(): MessageKind | undefined {
+      return kindNamed(this.type);
+    },
+    /** The `type` filter of the kind's requests. */
+    typeFilter(): string | undefined {
+      return this.kind && typeText(this.kind);
+    },
   },
   methods: {
     /** Reads the first page with `query` when the store holds no unread items of the kind yet. */

@@ -1,13 +1,5 @@
 import type { MessageRecord } from 'src/core/store/modules/messages';
 
-/** The word a document title starts with, by message type or by getter name. */
-export const DOCUMENT_PREFIX: Record<string, string> = {
-  '4': 'Nomina ',
-  '6': 'Fichaje ',
-  payrolls: 'Nomina ',
-  assists: 'Fichaje ',
-};
-
 export interface Period {
   month: string;
   year: string;

@@ -13,7 +13,7 @@ import Unreads from './Unreads.vue';
 import { stillOpen } from './UnvotedSurveysMixin';
 import { othersRounds } from './UnvotedCovidMixin';
 import { translate } from 'src/core/texts/translator';
-import { homeApp, mountIn, signIn } from './mountHome';
+import { homeApp, mountIn, signIn } from 'src/test-support/mountHome';
 import CovidUnvoted from './CovidUnvoted.vue';
 import SurveyUnvoted from './SurveyUnvoted.vue';
 import SurveyUnvotedMobile from './SurveyUnvotedMobile.vue';

@@ -1,5 +1,7 @@
 import type { RouteLocationRaw } from 'vue-router';
 import { isAllowedBy, Module, Permission, Role, roleGranted } from 'src/core/access';
+import { MessageType } from 'src/core/constants';
+import { MESSAGE_KINDS, mineLabel, typeText, type MessageKind } from 'src/core/messageKinds';
 
 /** What a menu looks at: the session's roles, modules and permissions, and the teams store. */
 export interface GateContext {
@@ -49,6 +51,8 @@ export interface CovidState {
 const { ROLE_ADMIN, ROLE_USER } = Role;
 const M = Module;
 const P = Permission;
+const K = MESSAGE_KINDS;
+const T = MessageType;
 
 export function gates(ctx: GateContext) {
   const granted = (role: string) => roleGranted(role, ctx.roles);
@@ -87,6 +91,16 @@ const entry = (key: string, name: string, params?: Record<string, string | numbe
   ...(icon ? { icon } : {}),
 });
 
+/** An entry to one of a kind's routes. */
+const to = (key: string, route: RouteLocationRaw | undefined, icon?: string): MenuEntry => ({
+  key,
+  to: route ?? '/',
+  ...(icon ? { icon } : {}),
+});
+
+/** The user's own list of a kind, with the kind's icon. */
+const inboxEntry = (kind: MessageKind, set: 'desktop' | 'phone') => to(mineLabel(kind), kind.inbox[set], kind.icon);
+
 /* ---------------------------------------------------------------- desktop */
 
 export interface NavbarMenus {
@@ -116,54 +130,47 @@ export function modulesBarGroups(ctx: GateContext, covid: CovidState): MenuGroup
   const groups: MenuGroup[] = [];
   const round = covid.round;
 
+  const covidKind = K[T.COVID];
   if (allowed(M.MODULE_COVID) && (admin || round)) {
     const entries: MenuEntry[] = [];
     if (!covid.loading) {
-      if (admin) entries.push(entry('survey_send', 'CovidCreate'), entry('survey_list', 'CovidList'));
-      if (round && round.id !== undefined) entries.push(entry('survey_join', 'CovidSend', { id: round.id }));
+      if (admin) entries.push(to('survey_send', covidKind.send.desktop), entry('survey_list', 'CovidList'));
+      if (round && round.id !== undefined)
+        entries.push(entry('survey_join', covidKind.show.desktop ?? '', { id: round.id }));
     }
-    groups.push({ key: 'covid', icon: 'coronavirus', entries });
+    groups.push({ key: 'covid', icon: covidKind.icon, entries });
   }
 
   const messages: MenuEntry[] = [];
-  if (admin && allowed(P.ALLOWED_ANNOUNCEMENT)) messages.push(entry('send_announcement', 'AnnouncementSend'));
+  if (admin && allowed(P.ALLOWED_ANNOUNCEMENT)) messages.push(to('send_announcement', K[T.ANNOUNCEMENT].send.desktop));
   if (
     admin ||
     (isBoss && allowed(P.ALLOWED_MESSAGE_BOSS_TO_USER)) ||
     (user && allowed(P.ALLOWED_MESSAGE_BETWEEN_USERS))
   )
-    messages.push(entry('message_private', 'MessagePrivateSend'));
+    messages.push(to('message_private', K[T.MESSAGE_PRIVATE].send.desktop));
   if (admin || (user && allowed(P.ALLOWED_MESSAGE_PRIVATE_SUPERIOR)))
     messages.push(entry('message_private_superior', 'MessagePrivateSuperiorSend'));
   if (admin || (isBoss && allowed(P.ALLOWED_MESSAGE_BETWEEN_BOSS)))
     messages.push(entry('message_boss', 'MessageBossSend'));
   if (messages.length) groups.push({ key: 'messages', icon: 'mail', entries: messages });
 
-  const adminGroup = (module: string, key: string, icon: string, entries: MenuEntry[]) => {
-    if (admin && allowed(module)) groups.push({ key, icon, entries });
+  // One group per module of a kind: its send entry first, then the administration's lists.
+  const adminGroup = (module: string, kind: MessageKind, sendKey: string, entries: MenuEntry[]) => {
+    if (admin && allowed(module))
+      groups.push({ key: kind.name, icon: kind.icon, entries: [to(sendKey, kind.send.desktop), ...entries] });
   };
-  adminGroup(M.MODULE_PAYROLL, 'payrolls', 'euro', [
-    entry('send_payrolls', 'PayrollSend'),
+  adminGroup(M.MODULE_PAYROLL, K[T.PAYROLL], 'send_payrolls', [
     entry('send_payrolls_correctives', 'PayrollCorrectiveSend'),
     entry('list_payrolls', 'PayrollList'),
   ]);
-  adminGroup(M.MODULE_ASSIST, 'assists', 'schedule', [
-    entry('assists_send', 'AssistSend'),
+  adminGroup(M.MODULE_ASSIST, K[T.ASSIST], 'assists_send', [
     entry('send_assists_corrective', 'AssistCorrectiveSend'),
     entry('assists_list', 'AssistList'),
   ]);
-  adminGroup(M.MODULE_TAX_RETURN, 'taxreturns', 'account_balance', [
-    entry('taxreturns_send', 'TaxReturnSend'),
-    entry('taxreturns_list', 'TaxReturnList'),
-  ]);
-  adminGroup(M.MODULE_DISCOUNT, 'discounts', 'local_offer', [
-    entry('discount_send', 'DiscountSend'),
-    entry('discount_list', 'DiscountList'),
-  ]);
-  adminGroup(M.MODULE_SURVEY, 'surveys', 'poll', [
-    entry('survey_create', 'SurveyCreate'),
-    entry('survey_list', 'SurveyList'),
-  ]);
+  adminGroup(M.MODULE_TAX_RETURN, K[T.TAX_RETURN], 'taxreturns_send', [entry('taxreturns_list', 'TaxReturnList')]);
+  adminGroup(M.MODULE_DISCOUNT, K[T.DISCOUNT], 'discount_send', [entry('discount_list', 'DiscountList')]);
+  adminGroup(M.MODULE_SURVEY, K[T.SURVEY], 'survey_create', [entry('survey_list', 'SurveyList')]);
   return groups;
 }
 
@@ -186,13 +193,14 @@ export function sidebarMenu(ctx: GateContext, covid: CovidState): SidebarMenu {
   if (!SIDEBAR_MODULES.some(allowed)) return { menu: null };
   const menu: MenuEntry[] = [];
   const round = covid.round;
+  const covidKind = K[T.COVID];
   if (allowed(M.MODULE_COVID) && round && round.id !== undefined)
-    menu.push(entry('covid', 'CovidSend', { id: round.id }, 'coronavirus'));
-  if (allowed(M.MODULE_PAYROLL)) menu.push(entry('payrolls_my', 'PayrollMy', undefined, 'euro'));
-  if (allowed(M.MODULE_ASSIST)) menu.push(entry('assists_my', 'AssistMy', undefined, 'schedule'));
-  if (allowed(M.MODULE_TAX_RETURN)) menu.push(entry('taxreturns_my', 'TaxReturnMy', undefined, 'account_balance'));
-  if (allowed(M.MODULE_DISCOUNT)) menu.push(entry('discounts', 'DiscountMy', undefined, 'local_offer'));
-  if (allowed(M.MODULE_SURVEY)) menu.push(entry('surveys', 'SurveyMy', undefined, 'poll'));
+    menu.push(entry(covidKind.labels.kind, covidKind.show.desktop ?? '', { id: round.id }, covidKind.icon));
+  if (allowed(M.MODULE_PAYROLL)) menu.push(inboxEntry(K[T.PAYROLL], 'desktop'));
+  if (allowed(M.MODULE_ASSIST)) menu.push(inboxEntry(K[T.ASSIST], 'desktop'));
+  if (allowed(M.MODULE_TAX_RETURN)) menu.push(inboxEntry(K[T.TAX_RETURN], 'desktop'));
+  if (allowed(M.MODULE_DISCOUNT)) menu.push(inboxEntry(K[T.DISCOUNT], 'desktop'));
+  if (allowed(M.MODULE_SURVEY)) menu.push(inboxEntry(K[T.SURVEY], 'desktop'));
   return { menu };
 }
 
@@ -207,7 +215,7 @@ export function teamButtons(ctx: GateContext, team: TeamLike): MenuEntry[] {
   const boss = bossOfTeam(team, ctx.iid);
   const buttons: MenuEntry[] = [];
   if (admin || (allowed(P.ALLOWED_ANNOUNCEMENT_BOSS_TO_TEAM) && boss))
-    buttons.push(entry('message_to_team', 'MessageTeamSend', undefined, 'campaign'));
+    buttons.push(to('message_to_team', K[T.MESSAGE_TEAM].send.desktop, 'campaign'));
   if (admin || (user && allowed(P.ALLOWED_MESSAGE_USER_TO_BOSS)))
     buttons.push(entry('message_boss', 'MessageMyBossSend', undefined, 'supervisor_account'));
   if (
@@ -226,10 +234,17 @@ export interface InboxTab {
   type: string;
 }
 
+const tab = (name: string, kind: MessageKind): InboxTab => ({
+  name,
+  icon: kind.icon,
+  label: kind.labels.kind,
+  type: typeText(kind),
+});
+
 const INBOX_TABS: readonly InboxTab[] = [
-  { name: 'announcements', icon: 'campaign', label: 'announcements', type: '1' },
-  { name: 'messages_team', icon: 'people', label: 'messages_team', type: '2' },
-  { name: 'messages_private', icon: 'person', label: 'messages_privates', type: '3' },
+  tab('announcements', K[T.ANNOUNCEMENT]),
+  tab('messages_team', K[T.MESSAGE_TEAM]),
+  tab('messages_private', K[T.MESSAGE_PRIVATE]),
 ];
 
 export function rightBarTabs(ctx: GateContext): InboxTab[] {
@@ -251,15 +266,16 @@ export function mobileMenu(ctx: GateContext): MobileMenu {
   const isMember = plainMemberOfAnyTeam(ctx);
   const send: MenuEntry[] = [];
   const sendTo = (key: string, type: string, icon: string) => entry(key, 'MessageSendMobile', { type }, icon);
-  if (admin && allowed(P.ALLOWED_ANNOUNCEMENT)) send.push(sendTo('announcements', 'announcements', 'campaign'));
+  const sendKind = (kind: MessageKind, key: string, icon = kind.icon) => to(key, kind.send.phone, icon);
+  if (admin && allowed(P.ALLOWED_ANNOUNCEMENT)) send.push(sendKind(K[T.ANNOUNCEMENT], 'announcements'));
   if (admin || (user && allowed(P.ALLOWED_MESSAGE_BETWEEN_USERS)))
-    send.push(sendTo('messages_privates', 'user', 'person'));
+    send.push(sendKind(K[T.MESSAGE_PRIVATE], 'messages_privates'));
   if (admin || (user && allowed(P.ALLOWED_MESSAGE_PRIVATE_SUPERIOR)))
     send.push(sendTo('message_private_superior', 'superior', 'admin_panel_settings'));
   if (admin || (isBoss && allowed(P.ALLOWED_MESSAGE_BETWEEN_BOSS)))
     send.push(sendTo('message_bosss', 'boss', 'groups'));
   if (admin || (allowed(P.ALLOWED_ANNOUNCEMENT_BOSS_TO_TEAM) && isBoss))
-    send.push(sendTo('message_to_team', 'team', 'campaign'));
+    send.push(sendKind(K[T.MESSAGE_TEAM], 'message_to_team', 'campaign'));
   if (admin || (isMember && allowed(P.ALLOWED_MESSAGE_USER_TO_BOSS)))
     send.push(sendTo('message_boss', 'teamboss', 'supervisor_account'));
   if (
@@ -269,14 +285,13 @@ export function mobileMenu(ctx: GateContext): MobileMenu {
   )
     send.push(sendTo('message_team_private', 'teamuser', 'people'));
 
-  const inbox = (key: string, type: string, icon: string) => entry(key, 'MessageInboxMobile', { type }, icon);
   const queries: MenuEntry[] = [];
-  if (allowed(M.MODULE_ASSIST)) queries.push(inbox('assists_my', 'assists', 'schedule'));
-  if (allowed(M.MODULE_TAX_RETURN)) queries.push(inbox('taxreturns_my', 'taxreturns', 'account_balance'));
+  if (allowed(M.MODULE_ASSIST)) queries.push(inboxEntry(K[T.ASSIST], 'phone'));
+  if (allowed(M.MODULE_TAX_RETURN)) queries.push(inboxEntry(K[T.TAX_RETURN], 'phone'));
   const more: MenuEntry[] = [];
-  if (allowed(M.MODULE_DISCOUNT)) more.push(entry('discounts', 'DiscountInbox', undefined, 'local_offer'));
-  if (allowed(M.MODULE_SURVEY)) more.push(entry('surveys', 'SurveyMyMobile', undefined, 'poll'));
-  if (allowed(M.MODULE_COVID)) more.push(inbox('covid', 'covid', 'coronavirus'));
+  if (allowed(M.MODULE_DISCOUNT)) more.push(inboxEntry(K[T.DISCOUNT], 'phone'));
+  if (allowed(M.MODULE_SURVEY)) more.push(inboxEntry(K[T.SURVEY], 'phone'));
+  if (allowed(M.MODULE_COVID)) more.push(inboxEntry(K[T.COVID], 'phone'));
   return { send, queries, more };
 }
 
@@ -288,15 +303,25 @@ export interface FooterTab {
   badge: 'announcements' | 'teamMessages' | 'privateMessages' | 'payrolls' | null;
 }
 
+type BadgeGetter = NonNullable<FooterTab['badge']>;
+const FOOTER_KINDS = [T.ANNOUNCEMENT, T.MESSAGE_TEAM, T.MESSAGE_PRIVATE, T.PAYROLL].map((type) => K[type]);
+
+/** The getters whose unread counts the footer shows, payrolls included while their tab is hidden. */
+export const FOOTER_BADGES = FOOTER_KINDS.map((kind) => kind.getter as BadgeGetter);
+
 export function footerTabs(ctx: GateContext): FooterTab[] {
-  const inbox = (type: string) => ({ name: 'MessageInboxMobile', params: { type } });
+  const kindTab = (kind: MessageKind): FooterTab => ({
+    ...inboxEntry(kind, 'phone'),
+    icon: kind.icon,
+    badge: kind.getter as BadgeGetter,
+  });
+  const [announcements, team, privates, payrolls] = FOOTER_KINDS;
   const tabs: FooterTab[] = [
     { key: 'home', to: '/', icon: 'home', badge: null },
-    { key: 'announcements', to: inbox('announcements'), icon: 'campaign', badge: 'announcements' },
-    { key: 'messages_team', to: inbox('teamMessages'), icon: 'people', badge: 'teamMessages' },
-    { key: 'messages_privates', to: inbox('privateMessages'), icon: 'person', badge: 'privateMessages' },
+    kindTab(announcements),
+    kindTab(team),
+    kindTab(privates),
   ];
-  if (gates(ctx).allowed(M.MODULE_PAYROLL))
-    tabs.push({ key: 'payrolls_my', to: inbox('payrolls'), icon: 'euro', badge: 'payrolls' });
+  if (gates(ctx).allowed(M.MODULE_PAYROLL)) tabs.push(kindTab(payrolls));
   return tabs;
 }

@@ -5,6 +5,7 @@ import { fetchItem } from 'src/core/api/crud';
 import type { HydraCollection, JsonLdRecord } from 'src/core/api/hydra';
 import type { QueryParams } from 'src/core/api/query';
 import { MessageType } from 'src/core/constants';
+import type { KindGetter } from 'src/core/messageKinds';
 import type { RootState } from '../types';
 
 export interface MessageRecord extends JsonLdRecord {
@@ -106,16 +107,19 @@ function splitCancel(params: (QueryParams & { cancelToken?: CancelToken }) | und
   return { query: query as QueryParams, cancelToken };
 }
 
+// The getters the kind table names, one per kind the store splits out.
+const kindGetters = {
+  announcements: (s) => kindLists(s.items, MessageType.ANNOUNCEMENT),
+  teamMessages: (s) => kindLists(s.items, MessageType.MESSAGE_TEAM),
+  privateMessages: (s) => kindLists(s.items, MessageType.MESSAGE_PRIVATE),
+  payrolls: (s) => kindLists(s.items, MessageType.PAYROLL),
+  assists: (s) => kindLists(s.items, MessageType.ASSIST),
+  covid: (s) => kindLists(s.items, MessageType.COVID),
+} satisfies Record<KindGetter, (s: MessagesState) => KindLists>;
+
 export const messages: Module<MessagesState, RootState> = {
   state: () => ({ items: [] }),
-  getters: {
-    announcements: (s) => kindLists(s.items, MessageType.ANNOUNCEMENT),
-    teamMessages: (s) => kindLists(s.items, MessageType.MESSAGE_TEAM),
-    privateMessages: (s) => kindLists(s.items, MessageType.MESSAGE_PRIVATE),
-    payrolls: (s) => kindLists(s.items, MessageType.PAYROLL),
-    assists: (s) => kindLists(s.items, MessageType.ASSIST),
-    covid: (s) => kindLists(s.items, MessageType.COVID),
-  },
+  getters: kindGetters,
   mutations: {
     RESET_MESSAGES(state) {
       state.items = [];

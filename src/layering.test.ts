@@ -1,0 +1,62 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+// The tests run from the project's root.
+const SRC = resolve(process.cwd(), 'src');
+const CORE = join(SRC, 'core');
+const FEATURES = ['shell', 'messaging', 'documents', 'admin', 'surveys'];
+
+function sources(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sources(path);
+    return /\.(ts|vue)$/.test(entry.name) ? [path] : [];
+  });
+}
+
+/** The folder under src/ that a specifier of `file` points into, if it is a local one. */
+function targetFolder(file: string, specifier: string): string | null {
+  let target: string;
+  if (specifier.startsWith('src/')) target = join(SRC, specifier.slice(4));
+  else if (specifier.startsWith('.')) target = resolve(join(file, '..'), specifier);
+  else return null;
+  const inside = relative(SRC, target);
+  return inside.startsWith('..') ? null : inside.split(/[\\/]/)[0];
+}
+
+const SPECIFIER = /(?:\bfrom\s*|\bimport\s*\(\s*|\bimport\s+)['"]([^'"]+)['"]/g;
+
+const imports = (files: string[]) =>
+  files.flatMap((file) =>
+    [...readFileSync(file, 'utf8').matchAll(SPECIFIER)].map((match) => ({
+      where: relative(SRC, file),
+      specifier: match[1],
+      folder: targetFolder(file, match[1]),
+    })),
+  );
+
+describe('imports', () => {
+  it.each([
+    ['src/core/router/index.ts', 'src/shell/layouts/lazy', 'shell'],
+    ['src/core/router/index.ts', '../../messaging/routes', 'messaging'],
+    ['src/core/router/index.ts', './tables', 'core'],
+    ['src/core/router/index.ts', 'vue-router', null],
+  ])('%s importing %s reaches %s', (file, specifier, folder) => {
+    expect(targetFolder(join(SRC, '..', file), specifier)).toBe(folder);
+  });
+
+  it('of core reach no module of the features, not even lazily', () => {
+    const offending = imports(sources(CORE)).filter((i) => FEATURES.includes(i.folder ?? ''));
+    expect(offending.map((i) => `${i.where}: ${i.specifier}`)).toEqual([]);
+  });
+
+  it('of the product reach no test support, so no double gets into a build', () => {
+    const product = sources(SRC).filter((file) => {
+      const where = relative(SRC, file);
+      return !where.startsWith('test-support') && !/\.test\.ts$|^test-setup\.ts$/.test(where);
+    });
+    const offending = imports(product).filter((i) => i.folder === 'test-support');
+    expect(offending.map((i) => `${i.where}: ${i.specifier}`)).toEqual([]);
+  });
+});
