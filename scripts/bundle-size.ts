@@ -21,6 +21,8 @@ export const HEAVY_LIBRARIES = [
   'plotly.js',
   'plotly.js-dist-min',
   'jodit',
+  'dompurify',
+  'mime',
   'chart.js',
 ];
 
