@@ -413,7 +413,7 @@ async function register(app: FastifyInstance, standIn: StandIn): Promise<void> {
       if (!bytes || bytes.length === 0) return refuse(400, 'A file is required');
       const picture = pictureType(bytes);
       if (PICTURE_CATEGORIES.has(type) && !picture) return refuse(400, 'Only pictures are accepted');
-      const base = name.replace(/[^A-Za-z0-9._]/g, '_').replace(/^\.+/, '') || 'file';
+      const base = name.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '') || 'file';
       const rec = storeMedia(db, base, bytes, picture ?? declared, {
         uploader: request.ctx.userId === null ? null : userIri(request.ctx.userId),
         category: type,
