@@ -192,7 +192,12 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
         request.ctx = { userId: null, db, unknownFields };
         return;
       }
-      const check = tokens.check(request.headers.authorization);
+      // Editor videos carry the bearer as `btoken`, accepted on the protected media files only.
+      const btoken =
+        request.method === 'GET' && path.startsWith('/api/media/') && !request.headers.authorization
+          ? new URLSearchParams(query).get('btoken')
+          : null;
+      const check = tokens.check(btoken ? `Bearer ${btoken}` : request.headers.authorization);
       if (!check.ok) return reply.code(401).type('application/json').send({ code: 401, message: check.message });
       const user = db.get('users', check.userId);
       if (!user || user.enabled !== true) {

@@ -32,9 +32,10 @@ export const HEAVY_LIBRARIES = [
   '@panzoom/panzoom',
   'panzoom',
   'vue-zoomer',
-  // markup sanitiser
+  // markup sanitiser and MIME table
   'dompurify',
   'sanitize-html',
+  'mime',
   // zip archives
   'jszip',
   'fflate',

@@ -56,7 +56,10 @@ describe('imports', () => {
       const where = relative(SRC, file);
       return !where.startsWith('test-support') && !/\.test\.ts$|^test-setup\.ts$/.test(where);
     });
-    const offending = imports(product).filter((i) => i.folder === 'test-support');
+    // The entry's end-to-end branch adds the test pages lazily; every other build drops that branch.
+    const e2eBranch = (i: { where: string; specifier: string }) =>
+      i.where === 'main.ts' && /^src\/test-support\/\w+Page\.vue$/.test(i.specifier);
+    const offending = imports(product).filter((i) => i.folder === 'test-support' && !e2eBranch(i));
     expect(offending.map((i) => `${i.where}: ${i.specifier}`)).toEqual([]);
   });
 });

@@ -1,12 +1,15 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import multipart from '@fastify/multipart';
 import { Readable } from 'node:stream';
 import { deflateSync } from 'node:zlib';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
-import { orgOfUser } from '../access';
-import type { Db } from '../db';
+import { orgOfUser, userIri } from '../access';
+import type { Db, Rec, RequestContext } from '../db';
 import { hydraError, visibleTo } from '../hydra';
 import type { Feature, StandIn } from '../types';
+import { messageVisible } from './messages';
 
 /** Protected media under /api/media/ and avatar uploads, with controls that slow the bodies down. */
 
@@ -18,14 +21,16 @@ export interface MediaControls {
   chunkSize: number;
   /** Send the x-content-size header. */
   sizeHeader: boolean;
+  /** Largest upload accepted; a larger one is answered 413. */
+  maxUploadBytes: number;
 }
 
-const DEFAULT_CONTROLS: MediaControls = { chunkDelayMs: 0, chunkSize: 16 * 1024, sizeHeader: true };
-
-interface StoredFile {
-  bytes: Buffer;
-  type: string;
-}
+const DEFAULT_CONTROLS: MediaControls = {
+  chunkDelayMs: 0,
+  chunkSize: 16 * 1024,
+  sizeHeader: true,
+  maxUploadBytes: 20 * 1024 * 1024,
+};
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -114,6 +119,10 @@ export const SEEDED_MEDIA = {
   small: '/media/4-assist.pdf',
 };
 
+/** Upload categories; pictures only for the two that are shown as pictures. */
+export const MEDIA_CATEGORIES = ['announcements', 'discounts', 'privates', 'teams', 'replies', 'avatars'];
+const PICTURE_CATEGORIES = new Set(['avatars', 'discounts']);
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function slowBody(bytes: Buffer, controls: MediaControls): Readable {
@@ -127,36 +136,238 @@ function slowBody(bytes: Buffer, controls: MediaControls): Readable {
   return Readable.from(pieces());
 }
 
+const newToken = () => randomBytes(16).toString('hex');
+
+/** A stored file: its bytes, size, type and file token live on the media object (never sent). */
+export function storeMedia(
+  db: Db,
+  name: string,
+  bytes: Buffer,
+  type: string,
+  fields: Record<string, unknown> = {},
+): Rec {
+  const rec = db.insert('media_objects', { ...fields });
+  rec.filePath = `${rec.id}-${name}`;
+  rec.contentUrl = `/media/${rec.filePath}`;
+  rec.bytes = bytes;
+  rec.size = bytes.length;
+  rec.mimeType = type;
+  rec.token = newToken();
+  return rec;
+}
+
+const FIXTURES = new URL('../fixtures/', import.meta.url);
+const fixture = (name: string) => readFileSync(new URL(name, FIXTURES));
+
+/** What the compose and reading tests find: real files, bodies holding them, and media they may not read. */
+export interface ComposeSeed {
+  jpeg: Rec;
+  png: Rec;
+  webm: Rec;
+  pdf: Rec;
+  noExtension: Rec;
+  /** A path whose media object was deleted. */
+  deletedPath: string;
+  /** Media in another user's private message. */
+  othersPrivate: Rec;
+  /** A message to "user" whose body holds the pictures and the video. */
+  message: Rec;
+  /** A message to "user" whose body has a script, a handler and a script address. */
+  hostileMessage: Rec;
+}
+
+export async function seedComposeMedia(db: Db): Promise<ComposeSeed> {
+  const author = '/api/users/2';
+  const reader = '/api/users/7';
+  const jpeg = storeMedia(db, 'photo.jpg', fixture('photo.jpg'), 'image/jpeg', { uploader: author });
+  const png = storeMedia(db, 'disc-blue.png', makePng(64, [0, 54, 132]), 'image/png', { uploader: author });
+  const webm = storeMedia(db, 'clip-final.webm', fixture('clip.webm'), 'video/webm', { uploader: author });
+  const pdf = storeMedia(db, 'notes.pdf', await makePdf('Notes', 1), 'application/pdf', { uploader: author });
+  const noExtension = storeMedia(db, 'readme', Buffer.from('plain notes'), 'application/octet-stream', {
+    uploader: author,
+  });
+  const gone = storeMedia(db, 'gone.png', makePng(16, [200, 0, 0]), 'image/png', { uploader: author });
+  const deletedPath = String(gone.contentUrl);
+  db.remove('media_objects', gone.id);
+  const othersPrivate = storeMedia(db, 'secret.png', makePng(16, [0, 120, 0]), 'image/png', {
+    uploader: '/api/users/8',
+  });
+  const now = new Date().toISOString();
+  const message = db.insert('messages', {
+    type: 3,
+    title: 'Media in the body',
+    content:
+      `<p>Picture</p><p><img src="${jpeg.contentUrl}"></p><p><img src="${png.contentUrl}"></p>` +
+      `<video controls="" style="max-width: 100%"><source src="/api${webm.contentUrl}" type="video/webm"></video>` +
+      `<p><img src="${deletedPath}"></p>`,
+    author,
+    recipients: [reader],
+    attachments: [{ media: { '@id': pdf['@id'], filePath: pdf.filePath } }],
+    enabled: true,
+    createdAt: now,
+    startTime: now,
+    endTime: null,
+  });
+  const hostileMessage = db.insert('messages', {
+    type: 3,
+    title: 'Hostile body',
+    content:
+      '<p>Before</p><script>window.__ran = (window.__ran || 0) + 1</script>' +
+      '<img src="/media/0-none.png" onerror="window.__ran = (window.__ran || 0) + 1">' +
+      '<p><a href="javascript:window.__ran=1">link</a></p><p>After the end</p>',
+    author,
+    recipients: [reader],
+    enabled: true,
+    createdAt: now,
+    startTime: now,
+    endTime: null,
+  });
+  db.insert('messages', {
+    type: 3,
+    title: 'Private to someone else',
+    content: `<p><img src="${othersPrivate.contentUrl}"></p>`,
+    author: '/api/users/8',
+    recipients: ['/api/users/9'],
+    enabled: true,
+    createdAt: now,
+    startTime: now,
+    endTime: null,
+  });
+  return { jpeg, png, webm, pdf, noExtension, deletedPath, othersPrivate, message, hostileMessage };
+}
+
 function seedMedia(db: Db): void {
+  const def = db.kinds.get('media_objects');
+  if (def) def.hidden = [...new Set([...(def.hidden ?? []), 'bytes', 'token', 'uploader'])];
   const media = [
     { id: 1, name: 'avatar_blue.png' },
     { id: 2, name: 'avatar_pink.png' },
     { id: 3, name: 'payroll-2020-05.pdf' },
     { id: 4, name: 'assist.pdf' },
   ];
-  for (const m of media) db.insert('media_objects', { id: m.id, contentUrl: `/media/${m.id}-${m.name}` });
+  for (const m of media)
+    db.insert('media_objects', { id: m.id, contentUrl: `/media/${m.id}-${m.name}`, token: newToken() });
 }
 
+const mentions = (holder: Rec, media: Rec): boolean => {
+  const content = typeof holder.content === 'string' ? holder.content : '';
+  if (content.includes(String(media.contentUrl))) return true;
+  const attachments = Array.isArray(holder.attachments) ? holder.attachments : [];
+  return attachments.some((a) => {
+    const entry = a as { media?: { '@id'?: string } | string; contentUrl?: string };
+    const iri = typeof entry.media === 'string' ? entry.media : entry.media?.['@id'];
+    return iri === media['@id'] || entry.contentUrl === media.contentUrl;
+  });
+};
+
+/** Its uploader, a reader of a message or reply holding it, or anyone of the organisation for an avatar. */
+export function mayReadMedia(db: Db, media: Rec, ctx: RequestContext): boolean {
+  if (ctx.userId === null) return false;
+  const me = userIri(ctx.userId);
+  if (media.uploader === me || media.owner === me) return true;
+  if (typeof media.owner === 'string') return false;
+  for (const message of db.all('messages'))
+    if (mentions(message, media) && messageVisible(db, message, ctx.userId)) return true;
+  for (const reply of db.all('message_replies')) {
+    if (!mentions(reply, media)) continue;
+    const message = typeof reply.message === 'string' ? db.resolve(reply.message) : undefined;
+    const parent = typeof reply.parent === 'string' ? db.resolve(reply.parent) : undefined;
+    const root = message ?? (parent && typeof parent.message === 'string' ? db.resolve(parent.message) : undefined);
+    if (root && messageVisible(db, root, ctx.userId)) return true;
+  }
+  const myOrg = orgOfUser(db, ctx.userId);
+  return db.all('users').some((u) => u.avatar === media['@id'] && myOrg !== '' && orgOfUser(db, u.id) === myOrg);
+}
+
+/** "bytes=a-b" against a size: the range, null for the whole file, or "bad" when unsatisfiable. */
+export function byteRange(header: unknown, size: number): { start: number; end: number } | null | 'bad' {
+  if (typeof header !== 'string') return null;
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match || (match[1] === '' && match[2] === '')) return 'bad';
+  let start: number;
+  let end: number;
+  if (match[1] === '') {
+    start = Math.max(0, size - Number(match[2]));
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === '' ? size - 1 : Math.min(size - 1, Number(match[2]));
+  }
+  return start > end || start >= size ? 'bad' : { start, end };
+}
+
+const notFound = (reply: FastifyReply) => reply.code(404).type('application/ld+json').send(hydraError('Not Found'));
+const denied = (reply: FastifyReply) => reply.code(403).type('application/ld+json').send(hydraError('Access Denied.'));
+
 async function register(app: FastifyInstance, standIn: StandIn): Promise<void> {
-  const files = new Map<string, StoredFile>([
+  const { db } = standIn;
+  const seededBytes = new Map<string, { bytes: Buffer; type: string }>([
     [SEEDED_MEDIA.avatarBlue, { bytes: makePng(96, [0, 54, 132]), type: 'image/png' }],
     [SEEDED_MEDIA.avatarPink, { bytes: makePng(96, [250, 0, 87]), type: 'image/png' }],
     [SEEDED_MEDIA.report, { bytes: await makePdf('Payroll 2020-05', 12), type: 'application/pdf' }],
     [SEEDED_MEDIA.small, { bytes: await makePdf('Assist', 1), type: 'application/pdf' }],
   ]);
+  for (const rec of db.all('media_objects')) {
+    const seeded = seededBytes.get(String(rec.contentUrl));
+    if (seeded && !rec.bytes)
+      Object.assign(rec, { bytes: seeded.bytes, size: seeded.bytes.length, mimeType: seeded.type });
+  }
   const controls: MediaControls = { ...DEFAULT_CONTROLS };
+  const byPath = (path: string) =>
+    db.all('media_objects').find((m) => m.contentUrl === path && Buffer.isBuffer(m.bytes));
 
-  // The bearer check of every /api/ path runs before this handler.
+  function sendFile(request: FastifyRequest, reply: FastifyReply, media: Rec) {
+    const bytes = media.bytes as Buffer;
+    reply
+      .type(String(media.mimeType ?? 'application/octet-stream'))
+      .header('Cache-Control', 'private, no-store')
+      .header('Accept-Ranges', 'bytes');
+    if (controls.sizeHeader) reply.header('x-content-size', String(bytes.length));
+    const range = byteRange(request.headers.range, bytes.length);
+    if (range === 'bad') return reply.code(416).header('Content-Range', `bytes */${bytes.length}`).send();
+    if (range) {
+      reply.code(206).header('Content-Range', `bytes ${range.start}-${range.end}/${bytes.length}`);
+      return reply.send(slowBody(bytes.subarray(range.start, range.end + 1), { ...controls }));
+    }
+    return reply.send(slowBody(bytes, { ...controls }));
+  }
+
+  // The bearer check of every /api/ path (or its btoken) runs before this handler.
   app.get('/api/media/:file', async (request, reply) => {
     const { file } = request.params as { file: string };
-    const stored = files.get(`/media/${file}`);
-    const rec = standIn.db.all('media_objects').find((m) => m.contentUrl === `/media/${file}`);
+    const media = byPath(`/media/${file}`);
     // Another organisation's file is as absent as a missing one.
-    if (!stored || !rec || !visibleTo(rec, request.ctx))
-      return reply.code(404).type('application/ld+json').send(hydraError('Not Found'));
-    reply.type(stored.type).header('Cache-Control', 'private, no-store');
-    if (controls.sizeHeader) reply.header('x-content-size', String(stored.bytes.length));
-    return reply.send(slowBody(stored.bytes, { ...controls }));
+    return media && visibleTo(media, request.ctx) ? sendFile(request, reply, media) : notFound(reply);
+  });
+
+  // Only with the token issued for this very file.
+  app.get('/media/:file', async (request, reply) => {
+    const { file } = request.params as { file: string };
+    const media = byPath(`/media/${file}`);
+    if (!media) return notFound(reply);
+    const token = (request.query as { token?: unknown }).token;
+    if (typeof token !== 'string' || token === '' || token !== media.token) return denied(reply);
+    return sendFile(request, reply, media);
+  });
+
+  app.get('/api/media_objects/:id', async (request, reply) => {
+    const { id } = request.params as { id: string };
+    const media = /^\d+$/.test(id) ? db.get('media_objects', Number(id)) : undefined;
+    // Another organisation's media object is as absent as a missing one.
+    if (!media || !visibleTo(media, request.ctx)) return notFound(reply);
+    if (!mayReadMedia(db, media, request.ctx)) return denied(reply);
+    const asked = new URLSearchParams(request.url.split('?')[1] ?? '').getAll('properties[]');
+    const full: Record<string, unknown> = {
+      id: media.id,
+      filePath: media.filePath ?? String(media.contentUrl).split('/').pop(),
+      contentUrl: media.contentUrl,
+      size: media.size,
+      mimeType: media.mimeType,
+      token: media.token,
+    };
+    const body: Record<string, unknown> = { '@id': media['@id'], '@type': media['@type'] };
+    for (const [field, value] of Object.entries(full)) if (!asked.length || asked.includes(field)) body[field] = value;
+    return reply.type('application/ld+json').send(body);
   });
 
   // Encapsulated so that another feature may register the multipart parser for itself.
@@ -164,43 +375,63 @@ async function register(app: FastifyInstance, standIn: StandIn): Promise<void> {
     await scope.register(multipart, { limits: { fileSize: AVATAR_MAX_BYTES, files: 1 } });
     scope.post('/api/media_objects', async (request, reply) => {
       const type = (request.query as { type?: string }).type;
-      const refuse = (text: string) => reply.code(400).type('application/ld+json').send(hydraError(text));
-      if (type !== 'avatars') return refuse('Unsupported upload type');
-      if (!request.isMultipart()) return refuse('A file is required');
+      const refuse = (code: number, text: string) =>
+        reply.code(code).type('application/ld+json').send(hydraError(text));
+      if (!type || !MEDIA_CATEGORIES.includes(type)) return refuse(400, 'Unsupported upload type');
+      if (!request.isMultipart()) return refuse(400, 'A file is required');
+      const limit = type === 'avatars' ? Math.min(AVATAR_MAX_BYTES, controls.maxUploadBytes) : controls.maxUploadBytes;
+      const parts: { field: string; fileName: string | null; size: number }[] = [];
       let bytes: Buffer | null = null;
-      let name = 'avatar';
+      let name = 'file';
+      let declared = 'application/octet-stream';
+      let tooLarge = false;
       try {
-        for await (const part of request.parts()) {
-          if (part.type !== 'file') continue;
-          if (part.fieldname !== 'file' || bytes) {
-            await part.toBuffer().catch(() => undefined);
+        for await (const part of request.parts({ limits: { fileSize: limit, files: 1 } })) {
+          if (part.type !== 'file') {
+            parts.push({ field: part.fieldname, fileName: null, size: String(part.value ?? '').length });
             continue;
           }
-          bytes = await part.toBuffer();
+          const read = await part.toBuffer();
+          parts.push({ field: part.fieldname, fileName: part.filename ?? null, size: read.length });
+          if (part.fieldname !== 'file' || bytes) continue;
+          bytes = read;
           name = part.filename || name;
+          declared = part.mimetype || declared;
         }
       } catch (error) {
         const code = (error as { code?: string }).code;
-        if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(`The picture is larger than ${AVATAR_MAX_BYTES} bytes`);
-        if (code === 'FST_FILES_LIMIT') return refuse('Send one picture only');
-        return refuse('The upload is not a well-formed multipart form');
+        tooLarge = code === 'FST_REQ_FILE_TOO_LARGE';
+        if (code === 'FST_FILES_LIMIT')
+          return refuse(400, type === 'avatars' ? 'Send one picture only' : 'Send one file only');
+        if (!tooLarge) return refuse(400, 'The upload is not a well-formed multipart form');
+      } finally {
+        // The log keeps what the multipart body held; its entry is the one with this body's boundary.
+        const entry = [...standIn.controls.log]
+          .reverse()
+          .find(
+            (e) => e.path === '/api/media_objects' && e.headers['content-type'] === request.headers['content-type'],
+          );
+        if (entry) entry.body = { parts };
       }
-      if (!bytes || bytes.length === 0) return refuse('A file is required');
+      if (tooLarge) return refuse(413, `The file is larger than ${limit} bytes`);
+      if (!bytes || bytes.length === 0) return refuse(400, 'A file is required');
       const picture = pictureType(bytes);
-      if (!picture) return refuse('Only pictures are accepted');
-      const base = name.replace(/[^A-Za-z0-9._]/g, '_').replace(/^\.+/, '') || 'avatar';
-      const rec = standIn.db.insert('media_objects', {
-        organization: orgOfUser(standIn.db, request.ctx.userId),
+      if (PICTURE_CATEGORIES.has(type) && !picture) return refuse(400, 'Only pictures are accepted');
+      const base = name.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '') || 'file';
+      const rec = storeMedia(db, base, bytes, picture ?? declared, {
+        uploader: request.ctx.userId === null ? null : userIri(request.ctx.userId),
         uploadedBy: request.ctx.userId,
+        organization: orgOfUser(db, request.ctx.userId),
+        category: type,
       });
-      rec.contentUrl = `/media/${rec.id}-${base}`;
-      files.set(rec.contentUrl as string, { bytes, type: picture });
       return reply.code(201).type('application/ld+json').send({
         '@context': '/api/contexts/MediaObject',
         '@id': rec['@id'],
         '@type': rec['@type'],
         id: rec.id,
+        filePath: rec.filePath,
         contentUrl: rec.contentUrl,
+        token: rec.token,
       });
     });
   });
@@ -211,6 +442,7 @@ async function register(app: FastifyInstance, standIn: StandIn): Promise<void> {
       if (typeof body.chunkDelayMs === 'number') controls.chunkDelayMs = Math.max(0, body.chunkDelayMs);
       if (typeof body.chunkSize === 'number') controls.chunkSize = Math.max(1, body.chunkSize);
       if (typeof body.sizeHeader === 'boolean') controls.sizeHeader = body.sizeHeader;
+      if (typeof body.maxUploadBytes === 'number') controls.maxUploadBytes = Math.max(0, body.maxUploadBytes);
       return { ...controls };
     });
     app.delete('/__control/media', async () => {

@@ -58,3 +58,19 @@ describe('dateUtils', () => {
     expect(dateUtils.isBeforeTo(new Date(), '2020-05-01T12:20:00+02:00')).toBe(true);
   });
 });
+
+describe('dated form values read back', () => {
+  it.each([
+    ['an instant in UTC', '2021-02-01T09:30:00+00:00', '01/02/2021 10:30'],
+    ['an instant with Z and milliseconds', '2021-02-01T09:30:00.000Z', '01/02/2021 10:30'],
+    ['an instant with another offset', '2021-07-01T12:00:00-04:00', '01/07/2021 18:00'],
+    ['digits without an offset', '2021-02-01T09:30:00', '01/02/2021 09:30'],
+  ])('%s', (_name, value, expected) => {
+    expect(dateUtils.toFormDateTime(value)).toBe(expected);
+  });
+
+  it('posts what it shows: the round trip keeps the instant', () => {
+    const shown = dateUtils.toFormDateTime('2021-02-01T09:30:00.000Z');
+    expect(dateUtils.toUTC(shown).toISOString()).toBe('2021-02-01T09:30:00.000Z');
+  });
+});

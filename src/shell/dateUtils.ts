@@ -40,6 +40,17 @@ export const dateUtils = {
   toLocal(serverDateTime: string): string {
     return dayjs(serverDateTime, API_DATE_TIME_FORMAT).format(DATE_TIME_FORMAT);
   },
+  /**
+   * A stored start or end of a dated form as DD/MM/YYYY HH:mm. With "Z" or an offset the text is the
+   * instant it names, shown in the device's zone, so a form shown again posts the same instant;
+   * without one its own digits are taken.
+   */
+  toFormDateTime(serverDateTime: string): string {
+    const text = serverDateTime.trim();
+    return WITH_OFFSET.test(text)
+      ? dayjs(text).format(DATE_TIME_FORMAT)
+      : dayjs(text, API_DATE_TIME_FORMAT).format(DATE_TIME_FORMAT);
+  },
   /** A DD/MM/YYYY date at the start of that day. */
   toDate(date: string): Dayjs {
     return dayjs(date, DATE_FORMAT).startOf('day');

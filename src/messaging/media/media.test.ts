@@ -1,0 +1,48 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { http } from 'src/core/api/http';
+import { mediaPathOf, mediaTypeOf, resolveMediaSource } from './resolveMediaSource';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('stored media references', () => {
+  it.each([
+    [
+      '/api/media/12-clip-final.webm?btoken=x',
+      { path: '/media/12-clip-final.webm', id: '12', name: 'clip-final.webm' },
+    ],
+    [
+      '/media/3-payroll-2020-05.pdf?token=old',
+      { path: '/media/3-payroll-2020-05.pdf', id: '3', name: 'payroll-2020-05.pdf' },
+    ],
+    ['/media/9-readme', { path: '/media/9-readme', id: '9', name: 'readme' }],
+    ['/media/abc-x.png', null],
+    ['/media/12-', null],
+    ['/media/12', null],
+    ['/media/', null],
+    ['/other/12-x.png', null],
+    ['https://x.test/media/12-x.png', null],
+    ['/media/1a-x.png', null],
+  ])('%s', (stored, expected) => {
+    expect(mediaPathOf(stored)).toEqual(expected);
+  });
+
+  it.each([
+    ['clip-final.webm', 'video/webm'],
+    ['payroll-2020-05.pdf', 'application/pdf'],
+    ['photo.JPG', 'image/jpeg'],
+    ['pdf', undefined],
+    ['readme', undefined],
+    ['data.unknownext', undefined],
+  ])('%s has type %s', (name, type) => {
+    expect(mediaTypeOf(name)).toBe(type);
+  });
+
+  it('fails at once without a request for a reference it cannot read', async () => {
+    const get = vi.spyOn(http, 'get');
+    await expect(resolveMediaSource('/media/abc-x.png')).rejects.toThrow();
+    await expect(resolveMediaSource('/media/7-')).rejects.toThrow();
+    expect(get).not.toHaveBeenCalled();
+  });
+});
