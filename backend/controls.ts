@@ -1,3 +1,14 @@
+/** How media bodies are sent: every file download, shared media and the home documents alike. */
+export interface MediaControls {
+  /** Pause between body chunks, so progress shows. */
+  chunkDelayMs: number;
+  chunkSize: number;
+  /** Send the x-content-size header. */
+  sizeHeader: boolean;
+}
+
+export const DEFAULT_MEDIA_CONTROLS: MediaControls = { chunkDelayMs: 0, chunkSize: 16 * 1024, sizeHeader: true };
+
 /** Faults a test can ask for, and the log of every request. */
 export interface Fault {
   method?: string;
@@ -29,6 +40,7 @@ export class Controls {
   pageConfig: Record<string, unknown> | null = null;
   /** The page's data-config text itself, taking the place of pageConfig. */
   pageConfigRaw: string | null = null;
+  media: MediaControls = { ...DEFAULT_MEDIA_CONTROLS };
   /** Set by the hub: sends any text or record to the open streams (all, or the given users'). */
   publish: ((data: unknown, users?: number[]) => number) | null = null;
   /** Set by the hub: cuts every open stream. */
@@ -59,5 +71,6 @@ export class Controls {
     this.versionHeader = '5.1.39';
     this.pageConfig = null;
     this.pageConfigRaw = null;
+    this.media = { ...DEFAULT_MEDIA_CONTROLS };
   }
 }

@@ -4,6 +4,7 @@ import type { Db, Rec, RequestContext } from '../db';
 import { hydraError } from '../hydra';
 import type { StandIn } from '../server';
 import type { Feature } from './index';
+import { slowBody } from './media';
 
 const ADMIN_ROLES = new Set(['ROLE_ADMIN', 'ROLE_SUPERADMIN']);
 
@@ -168,11 +169,11 @@ async function serveMedia(standIn: StandIn, request: FastifyRequest, reply: Fast
     return reply.code(403).type('application/ld+json').send(hydraError('Access Denied.'));
   }
   const bytes = await mediaBytes(media);
-  return reply
-    .type(String(media.mimeType ?? 'application/octet-stream'))
-    .header('x-content-size', String(bytes.length))
-    .header('Cache-Control', 'no-store')
-    .send(bytes);
+  // Slowed like every other download, so the download bar can be watched on a payslip too.
+  const controls = { ...standIn.controls.media };
+  reply.type(String(media.mimeType ?? 'application/octet-stream')).header('Cache-Control', 'no-store');
+  if (controls.sizeHeader) reply.header('x-content-size', String(bytes.length));
+  return reply.send(slowBody(bytes, controls));
 }
 
 export const home: Feature = {

@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart';
 import { Readable } from 'node:stream';
 import { deflateSync } from 'node:zlib';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
+import { DEFAULT_MEDIA_CONTROLS, type MediaControls } from '../controls';
 import type { Db } from '../db';
 import { hydraError } from '../hydra';
 import type { StandIn } from '../server';
@@ -12,15 +13,7 @@ import type { Feature } from './index';
 
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
 
-export interface MediaControls {
-  /** Pause between body chunks, so progress shows. */
-  chunkDelayMs: number;
-  chunkSize: number;
-  /** Send the x-content-size header. */
-  sizeHeader: boolean;
-}
-
-const DEFAULT_CONTROLS: MediaControls = { chunkDelayMs: 0, chunkSize: 16 * 1024, sizeHeader: true };
+export type { MediaControls };
 
 interface StoredFile {
   bytes: Buffer;
@@ -116,7 +109,8 @@ export const SEEDED_MEDIA = {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function slowBody(bytes: Buffer, controls: MediaControls): Readable {
+/** The bytes in chunks, with the pause the controls ask for between them. */
+export function slowBody(bytes: Buffer, controls: MediaControls): Readable {
   const size = Math.max(1, controls.chunkSize);
   async function* pieces() {
     for (let start = 0; start < bytes.length; start += size) {
@@ -144,7 +138,7 @@ async function register(app: FastifyInstance, standIn: StandIn): Promise<void> {
     [SEEDED_MEDIA.report, { bytes: await makePdf('Payroll 2020-05', 12), type: 'application/pdf' }],
     [SEEDED_MEDIA.small, { bytes: await makePdf('Assist', 1), type: 'application/pdf' }],
   ]);
-  const controls: MediaControls = { ...DEFAULT_CONTROLS };
+  const controls = () => standIn.controls.media;
 
   // The bearer check of every /api/ path runs before this handler.
   app.get('/api/media/:file', async (request, reply) => {
@@ -152,8 +146,8 @@ async function register(app: FastifyInstance, standIn: StandIn): Promise<void> {
     const stored = files.get(`/media/${file}`);
     if (!stored) return reply.code(404).type('application/ld+json').send(hydraError('Not Found'));
     reply.type(stored.type).header('Cache-Control', 'private, no-store');
-    if (controls.sizeHeader) reply.header('x-content-size', String(stored.bytes.length));
-    return reply.send(slowBody(stored.bytes, { ...controls }));
+    if (controls().sizeHeader) reply.header('x-content-size', String(stored.bytes.length));
+    return reply.send(slowBody(stored.bytes, { ...controls() }));
   });
 
   // Encapsulated so that another feature may register the multipart parser for itself.
@@ -199,14 +193,15 @@ async function register(app: FastifyInstance, standIn: StandIn): Promise<void> {
   if (process.env.NODE_ENV !== 'production') {
     app.post('/__control/media', async (request) => {
       const body = (request.body ?? {}) as Partial<MediaControls>;
-      if (typeof body.chunkDelayMs === 'number') controls.chunkDelayMs = Math.max(0, body.chunkDelayMs);
-      if (typeof body.chunkSize === 'number') controls.chunkSize = Math.max(1, body.chunkSize);
-      if (typeof body.sizeHeader === 'boolean') controls.sizeHeader = body.sizeHeader;
-      return { ...controls };
+      const media = controls();
+      if (typeof body.chunkDelayMs === 'number') media.chunkDelayMs = Math.max(0, body.chunkDelayMs);
+      if (typeof body.chunkSize === 'number') media.chunkSize = Math.max(1, body.chunkSize);
+      if (typeof body.sizeHeader === 'boolean') media.sizeHeader = body.sizeHeader;
+      return { ...media };
     });
     app.delete('/__control/media', async () => {
-      Object.assign(controls, DEFAULT_CONTROLS);
-      return { ...controls };
+      standIn.controls.media = { ...DEFAULT_MEDIA_CONTROLS };
+      return { ...controls() };
     });
   }
 }
