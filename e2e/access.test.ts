@@ -196,7 +196,7 @@ describe('the keyboard focus mark', () => {
       await tabTo(app.page, target);
       const mark = await focusMark(app.page);
       const ratio = contrast(rgb(mark.colour), rgb(mark.surface));
-      if (mark.style === 'none' || mark.width < 2 || ratio < 3) weak.push({ target, ...mark, ratio });
+      if (mark.style === 'none' || mark.width < 2 || ratio < 3) weak.push({ selector: target, ...mark, ratio });
       if (primary === '#003684' && target.includes('menu-management')) await app.screenshot('access-focus-header');
       if (primary === '#003684' && target.includes('entry-home')) await app.screenshot('access-focus-sidebar');
     }
