@@ -11,7 +11,7 @@ describe('text on a brand colour', () => {
     ['#FFD700', '#000000'],
     ['#ffffff', '#000000'],
     ['#9ad', '#000000'],
-    ['rgb(0, 128, 0)', '#ffffff'],
+    ['#008000', '#ffffff'],
     ['#000000', '#ffffff'],
     // Around mid grey white stops reading well first.
     ['#777777', '#000000'],
@@ -29,7 +29,7 @@ describe('text on a brand colour', () => {
         }
   });
 
-  it.each([['blue'], ['hsl(0, 0%, 0%)'], ['#12345'], ['rgb(300, 0, 0)'], [''], [undefined]])(
+  it.each([['blue'], ['rgb(0, 0, 0)'], ['#12345'], ['#gg0000'], [''], [undefined]])(
     'does not guess from %j',
     (colour) => expect(parseColour(colour)).toBeNull(),
   );
