@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seedHomeDemo } from '../backend/features/home';
 import { seedShellOrganisations } from '../backend/features/shells';
-import { contrast, parseColour } from '../src/core/brandColours';
+import { contrast, type Rgb } from '../src/core/brandColours';
 import { pushDoubleScript } from '../src/platform/pushDouble';
 import {
   control,
@@ -43,10 +43,11 @@ async function signedIn(username: string, options: PageOptions = {}, path = '/')
   return app;
 }
 
-const rgb = (text: string) => {
-  const parsed = parseColour(text);
-  if (!parsed) throw new Error(`Not a colour: ${text}`);
-  return parsed;
+/** A computed colour, "rgb(r, g, b)" or "rgba(r, g, b, a)". */
+const rgb = (text: string): Rgb => {
+  const parts = /^rgba?\((\d+), (\d+), (\d+)/.exec(text);
+  if (!parts) throw new Error(`Not a colour: ${text}`);
+  return [Number(parts[1]), Number(parts[2]), Number(parts[3])];
 };
 
 const settle = (page: Page) => page.waitForTimeout(450);
