@@ -1,5 +1,23 @@
 import { createHmac, randomBytes } from 'node:crypto';
 
+/** How media bodies are sent: every file download, shared media and the home documents alike. */
+export interface MediaControls {
+  /** Pause between body chunks, so progress shows. */
+  chunkDelayMs: number;
+  chunkSize: number;
+  /** Send the x-content-size header. */
+  sizeHeader: boolean;
+  /** Largest upload accepted; a larger one is answered 413. */
+  maxUploadBytes: number;
+}
+
+export const DEFAULT_MEDIA_CONTROLS: MediaControls = {
+  chunkDelayMs: 0,
+  chunkSize: 16 * 1024,
+  sizeHeader: true,
+  maxUploadBytes: 20 * 1024 * 1024,
+};
+
 /** Faults a test can ask for, and the log of every request. */
 export interface Fault {
   method?: string;
@@ -41,6 +59,7 @@ export class Controls {
   pageConfig: Record<string, unknown> | null = null;
   /** The page's data-config text itself, taking the place of pageConfig. */
   pageConfigRaw: string | null = null;
+  media: MediaControls = { ...DEFAULT_MEDIA_CONTROLS };
   /** Set by the hub: sends any text or record to the open streams (all, or the given users'). */
   publish: ((data: unknown, users?: number[]) => number) | null = null;
   /** Set by the hub: cuts every open stream. */
@@ -81,5 +100,6 @@ export class Controls {
     this.versionHeader = '5.1.39';
     this.pageConfig = null;
     this.pageConfigRaw = null;
+    this.media = { ...DEFAULT_MEDIA_CONTROLS };
   }
 }

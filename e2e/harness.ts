@@ -202,7 +202,7 @@ export async function scanAccessibility(page: Page): Promise<AxeViolation[]> {
       }
     ).axe;
     const result = await axe.run(document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] },
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] },
     });
     return result.violations.map((v) => ({
       id: v.id,
@@ -277,4 +277,74 @@ export async function apiToken(session: Session, username = 'user'): Promise<str
     body: JSON.stringify({ username, password: DEMO_PASSWORD }),
   });
   return ((await reply.json()) as { token: string }).token;
+}
+
+/** A menu, drawer or dialog a person can open on a screen, and how to close it again. */
+export interface Opening {
+  name: string;
+  open(page: Page): Promise<void>;
+  close(page: Page): Promise<void>;
+}
+
+/**
+ * Scans the screen at rest and then with each opening open, one at a time.
+ * Gives the violations by state ("rest" or the opening's name), only for states that have some.
+ */
+export async function scanStates(page: Page, openings: Opening[] = []): Promise<Record<string, AxeViolation[]>> {
+  const found: Record<string, AxeViolation[]> = {};
+  const scan = async (state: string) => {
+    const violations = await scanAccessibility(page);
+    if (violations.length) found[state] = violations;
+  };
+  await scan('rest');
+  for (const opening of openings) {
+    await opening.open(page);
+    await scan(opening.name);
+    await opening.close(page);
+  }
+  return found;
+}
+
+/** Presses Tab until the focus is on an element matching the selector. Keys are held as briefly as a person does. */
+export async function tabTo(page: Page, selector: string, limit = 250): Promise<void> {
+  for (let i = 0; i < limit; i++) {
+    if (await page.evaluate((s) => !!document.activeElement?.matches(s), selector)) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Not reachable with the keyboard: ${selector}`);
+}
+
+export interface FocusMark {
+  /** data-test of the focused element, or its tag. */
+  target: string;
+  width: number;
+  style: string;
+  /** The mark's colour and the colour it is drawn on, as "rgb(...)" texts. */
+  colour: string;
+  surface: string;
+}
+
+/** The outline of the focused element and the first opaque background under it. */
+export async function focusMark(page: Page): Promise<FocusMark> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement;
+    const style = getComputedStyle(el);
+    // A mark drawn outside the element lies on what surrounds it; one drawn inside, on the element.
+    let under: Element | null = parseFloat(style.outlineOffset) < 0 ? el : el.parentElement;
+    let surface = 'rgb(255, 255, 255)';
+    for (; under; under = under.parentElement) {
+      const bg = getComputedStyle(under).backgroundColor;
+      if (bg && bg !== 'transparent' && !/rgba\(.*,\s*0\)$/.test(bg)) {
+        surface = bg;
+        break;
+      }
+    }
+    return {
+      target: el.getAttribute('data-test') ?? el.tagName.toLowerCase(),
+      width: parseFloat(style.outlineWidth),
+      style: style.outlineStyle,
+      colour: style.outlineColor,
+      surface,
+    };
+  });
 }

@@ -719,10 +719,10 @@ describe('keyboard', () => {
       await app.page.keyboard.press('Enter', { delay: 40 });
       await app.page.waitForSelector('[data-test="drawer-toggle"]');
     }
-    // The tab strip takes the focus once and moves along with the arrow keys.
+    // Every footer tab is a tab stop of its own.
     await tabTo(app.page, '[data-test="tab-home"]');
     for (const tab of MOBILE.depotadmin.footer.slice(1)) {
-      await app.page.keyboard.press('ArrowRight');
+      await app.page.keyboard.press('Tab');
       expect(await app.page.evaluate(() => document.activeElement?.getAttribute('data-test'))).toBe(tab);
       await app.page.keyboard.press('Enter', { delay: 40 });
       await expect.poll(() => app.page.evaluate(() => location.pathname)).toMatch(/^\/messages\/\w+$/);

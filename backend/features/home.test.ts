@@ -60,3 +60,30 @@ describe('unread reads on the stand-in', () => {
     expect(after['hydra:totalItems']).toBe(before['hydra:totalItems'] - 1);
   });
 });
+
+describe('home documents on the stand-in', () => {
+  it.each([
+    // Without slowing the whole file comes at once, with its size announced.
+    [{}, 0, true],
+    [{ chunkDelayMs: 40, chunkSize: 1024, sizeHeader: false }, 40, false],
+  ])('send the PDF as the media controls %j ask', async (media, delayMs, sized) => {
+    Object.assign(standIn.controls.media, media);
+    try {
+      const docs = await get(
+        `onlyUnread=true&type=4&pagination=0&recipients=${encodeURIComponent(userIri)}&properties[attachments][media][]=downloadUrl`,
+      );
+      const url = `/api${docs['hydra:member'][0].attachments[0].media.downloadUrl}`;
+      const started = Date.now();
+      const reply = await standIn.app.inject({ url, headers: { authorization: auth } });
+      const elapsed = Date.now() - started;
+      expect(reply.statusCode).toBe(200);
+      expect(reply.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
+      expect(reply.headers['x-content-size'] !== undefined).toBe(sized);
+      const pauses = Math.ceil(reply.rawPayload.length / standIn.controls.media.chunkSize) - 1;
+      expect(elapsed).toBeGreaterThanOrEqual(pauses * delayMs);
+      if (delayMs) expect(pauses).toBeGreaterThan(0);
+    } finally {
+      standIn.controls.reset();
+    }
+  });
+});

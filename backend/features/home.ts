@@ -4,6 +4,7 @@ import { administers, orgOfRecord } from '../access';
 import type { Db, Rec, RequestContext } from '../db';
 import { hydraError } from '../hydra';
 import type { Feature, StandIn } from '../types';
+import { slowBody } from './media';
 
 const iso = (date: Date) => date.toISOString().replace(/\.\d{3}Z$/, '+00:00');
 
@@ -161,11 +162,11 @@ async function serveMedia(standIn: StandIn, request: FastifyRequest, reply: Fast
     return reply.code(403).type('application/ld+json').send(hydraError('Access Denied.'));
   }
   const bytes = await mediaBytes(media);
-  return reply
-    .type(String(media.mimeType ?? 'application/octet-stream'))
-    .header('x-content-size', String(bytes.length))
-    .header('Cache-Control', 'no-store')
-    .send(bytes);
+  // Slowed like every other download, so the download bar can be watched on a payslip too.
+  const controls = { ...standIn.controls.media };
+  reply.type(String(media.mimeType ?? 'application/octet-stream')).header('Cache-Control', 'no-store');
+  if (controls.sizeHeader) reply.header('x-content-size', String(bytes.length));
+  return reply.send(slowBody(bytes, controls));
 }
 
 export const home: Feature = {

@@ -10,27 +10,13 @@ import type { Db, Rec, RequestContext } from '../db';
 import { hydraError, visibleTo } from '../hydra';
 import type { Feature, StandIn } from '../types';
 import { messageVisible } from './messages';
+import { DEFAULT_MEDIA_CONTROLS, type MediaControls } from '../controls';
 
 /** Protected media under /api/media/ and avatar uploads, with controls that slow the bodies down. */
 
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
 
-export interface MediaControls {
-  /** Pause between body chunks, so progress shows. */
-  chunkDelayMs: number;
-  chunkSize: number;
-  /** Send the x-content-size header. */
-  sizeHeader: boolean;
-  /** Largest upload accepted; a larger one is answered 413. */
-  maxUploadBytes: number;
-}
-
-const DEFAULT_CONTROLS: MediaControls = {
-  chunkDelayMs: 0,
-  chunkSize: 16 * 1024,
-  sizeHeader: true,
-  maxUploadBytes: 20 * 1024 * 1024,
-};
+export type { MediaControls };
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -125,7 +111,8 @@ const PICTURE_CATEGORIES = new Set(['avatars', 'discounts']);
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function slowBody(bytes: Buffer, controls: MediaControls): Readable {
+/** The bytes in chunks, with the pause the controls ask for between them. */
+export function slowBody(bytes: Buffer, controls: MediaControls): Readable {
   const size = Math.max(1, controls.chunkSize);
   async function* pieces() {
     for (let start = 0; start < bytes.length; start += size) {
@@ -312,7 +299,7 @@ async function register(app: FastifyInstance, standIn: StandIn): Promise<void> {
     if (seeded && !rec.bytes)
       Object.assign(rec, { bytes: seeded.bytes, size: seeded.bytes.length, mimeType: seeded.type });
   }
-  const controls: MediaControls = { ...DEFAULT_CONTROLS };
+  const controls = () => standIn.controls.media;
   const byPath = (path: string) =>
     db.all('media_objects').find((m) => m.contentUrl === path && Buffer.isBuffer(m.bytes));
 
@@ -322,14 +309,14 @@ async function register(app: FastifyInstance, standIn: StandIn): Promise<void> {
       .type(String(media.mimeType ?? 'application/octet-stream'))
       .header('Cache-Control', 'private, no-store')
       .header('Accept-Ranges', 'bytes');
-    if (controls.sizeHeader) reply.header('x-content-size', String(bytes.length));
+    if (controls().sizeHeader) reply.header('x-content-size', String(bytes.length));
     const range = byteRange(request.headers.range, bytes.length);
     if (range === 'bad') return reply.code(416).header('Content-Range', `bytes */${bytes.length}`).send();
     if (range) {
       reply.code(206).header('Content-Range', `bytes ${range.start}-${range.end}/${bytes.length}`);
-      return reply.send(slowBody(bytes.subarray(range.start, range.end + 1), { ...controls }));
+      return reply.send(slowBody(bytes.subarray(range.start, range.end + 1), { ...controls() }));
     }
-    return reply.send(slowBody(bytes, { ...controls }));
+    return reply.send(slowBody(bytes, { ...controls() }));
   }
 
   // The bearer check of every /api/ path (or its btoken) runs before this handler.
@@ -379,7 +366,8 @@ async function register(app: FastifyInstance, standIn: StandIn): Promise<void> {
         reply.code(code).type('application/ld+json').send(hydraError(text));
       if (!type || !MEDIA_CATEGORIES.includes(type)) return refuse(400, 'Unsupported upload type');
       if (!request.isMultipart()) return refuse(400, 'A file is required');
-      const limit = type === 'avatars' ? Math.min(AVATAR_MAX_BYTES, controls.maxUploadBytes) : controls.maxUploadBytes;
+      const limit =
+        type === 'avatars' ? Math.min(AVATAR_MAX_BYTES, controls().maxUploadBytes) : controls().maxUploadBytes;
       const parts: { field: string; fileName: string | null; size: number }[] = [];
       let bytes: Buffer | null = null;
       let name = 'file';
@@ -439,15 +427,16 @@ async function register(app: FastifyInstance, standIn: StandIn): Promise<void> {
   if (standIn.controlsOn) {
     app.post('/__control/media', async (request) => {
       const body = (request.body ?? {}) as Partial<MediaControls>;
-      if (typeof body.chunkDelayMs === 'number') controls.chunkDelayMs = Math.max(0, body.chunkDelayMs);
-      if (typeof body.chunkSize === 'number') controls.chunkSize = Math.max(1, body.chunkSize);
-      if (typeof body.sizeHeader === 'boolean') controls.sizeHeader = body.sizeHeader;
-      if (typeof body.maxUploadBytes === 'number') controls.maxUploadBytes = Math.max(0, body.maxUploadBytes);
-      return { ...controls };
+      const media = controls();
+      if (typeof body.chunkDelayMs === 'number') media.chunkDelayMs = Math.max(0, body.chunkDelayMs);
+      if (typeof body.chunkSize === 'number') media.chunkSize = Math.max(1, body.chunkSize);
+      if (typeof body.sizeHeader === 'boolean') media.sizeHeader = body.sizeHeader;
+      if (typeof body.maxUploadBytes === 'number') media.maxUploadBytes = Math.max(0, body.maxUploadBytes);
+      return { ...media };
     });
     app.delete('/__control/media', async () => {
-      Object.assign(controls, DEFAULT_CONTROLS);
-      return { ...controls };
+      standIn.controls.media = { ...DEFAULT_MEDIA_CONTROLS };
+      return { ...controls() };
     });
   }
 }
