@@ -272,3 +272,78 @@ describe('the six send pages', () => {
     }
   });
 });
+
+describe('announcements', () => {
+  const fixedClock = async (app: AppPage) => app.context.clock.setFixedTime(new Date('2027-06-10T07:00:00Z'));
+
+  it('a new one posts the publish instant, no end, no files and nothing of the message kinds', async () => {
+    const app = await openPage(session);
+    try {
+      await fixedClock(app);
+      await app.page.goto(`${session.origin}/login`);
+      await app.page.waitForSelector('.app-splash', { state: 'detached' });
+      await signInThroughApp(app.page, 'admin', '/announcement/send');
+      await fill(app, 'Summer opening hours', 'A body long enough to send');
+      await confirmSend(app);
+      await app.page.waitForFunction(
+        () => (window as unknown as AppWindow).__app.router.currentRoute.value.path === '/',
+      );
+      const body = posts().at(-1)!.body as Record<string, unknown>;
+      expect(body).toMatchObject({ type: 1, startTime: '2027-06-10T07:00:00.000Z', endTime: null, attachments: [] });
+      for (const field of ['recipients', 'team', 'repliable']) expect(body).not.toHaveProperty(field);
+      await app.page.getByText(es('message_sent_success')).waitFor();
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('a stored instant shows in local time and an unchanged save puts that instant back', async () => {
+    const stored = session.standIn.db.insert('messages', {
+      type: 1,
+      title: 'Stored window',
+      content: '<p>Stored announcement body</p>',
+      author: '/api/users/2',
+      recipients: [],
+      attachments: [],
+      startTime: '2027-06-10T07:00:00+00:00',
+      endTime: null,
+      sendTime: '2027-06-01T07:00:00+00:00',
+      createdAt: '2027-06-01T07:00:00+00:00',
+    });
+    const app = await openPage(session);
+    try {
+      await fixedClock(app);
+      await app.page.goto(`${session.origin}/login`);
+      await app.page.waitForSelector('.app-splash', { state: 'detached' });
+      await signInThroughApp(app.page, 'admin', `/announcement/update/${stored.id}`);
+      await app.page.waitForSelector('.jodit-wysiwyg');
+      const values = await app.page
+        .locator('.input-date-time-picker input')
+        .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
+      expect(values.slice(0, 2)).toEqual(['10/06/2027', '09:00']);
+      await app.screenshot('announcement-update-1366');
+      await confirmSend(app);
+      await app.page.waitForFunction(
+        () => (window as unknown as AppWindow).__app.router.currentRoute.value.path === '/',
+      );
+      const put = log()
+        .filter((r) => r.method === 'PUT' && r.path === `/api/messages/${stored.id}`)
+        .at(-1)!;
+      expect(put.body).toMatchObject({ startTime: '2027-06-10T07:00:00.000Z', endTime: null });
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("a private message's id on the change address lands on Home, no PUT", async () => {
+    const app = await sendPage('admin', '/announcement/update/3');
+    try {
+      await app.page.waitForFunction(
+        () => (window as unknown as AppWindow).__app.router.currentRoute.value.path === '/',
+      );
+      expect(log().filter((r) => r.method === 'PUT')).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
