@@ -72,7 +72,12 @@ describe('the stand-in hub', () => {
       });
     expect((await post(user.token, '/api/message_view_actions', { message: '/api/messages/3' })).status).toBe(201);
     await post(admin.token, '/api/organizations/1', { permissions: [] }, 'PUT');
-    await post(admin.token, '/api/messages', { type: 3, title: 'For Iván', recipients: ['/api/users/9'] });
+    await post(admin.token, '/api/messages', {
+      type: 3,
+      title: 'For Iván',
+      content: '<p>See you on Monday</p>',
+      recipients: ['/api/users/9'],
+    });
     await settle();
     const [forUser, forUser3, forOutsider] = streams.map((s) => ids(s.events));
     expect(forUser).toEqual(['/api/message_view_actions/1', '/api/organizations/1']);

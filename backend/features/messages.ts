@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { CONTENT_MESSAGE_MAX, MessageType, TITLE_MESSAGE_MAX, TITLE_MESSAGE_MIN } from '../../src/core/constants';
+import { MessageType, TITLE_MESSAGE_MAX, TITLE_MESSAGE_MIN } from '../../src/core/constants';
 import {
   administers,
   byId,
@@ -20,6 +20,8 @@ import type { Db, Rec } from '../db';
 import { isIri } from '../db';
 import { booleanFilter, hydraError, itemReply } from '../hydra';
 import type { Feature, StandIn } from '../types';
+import { contentLengthFailure } from '../../src/messaging/editor/contentLength';
+import { orgHas, sendRefusal } from './sendRights';
 
 const viewsOf = (db: Db, message: Rec) => db.all('message_view_actions').filter((v) => v.message === message['@id']);
 
@@ -32,6 +34,7 @@ function viewedBy(db: Db, message: Rec, userId: number | null): boolean {
 /** Whom a message is for: its author, its recipients, its team's members, or the whole organisation. */
 export function messageConcerns(db: Db, message: Rec, userId: number | null, fallbackOrg = ''): boolean {
   if (userId === null || !db.get('users', userId)) return false;
+  if (!moduleReads(db, message, userId)) return false;
   const me = userIri(userId);
   if (message.author === me) return true;
   const recipients = Array.isArray(message.recipients) ? message.recipients : [];
@@ -49,26 +52,22 @@ export function messageConcerns(db: Db, message: Rec, userId: number | null, fal
 /** Administrators read every message of their organisation (lists, reports); the rest what concerns them. */
 export function messageVisible(db: Db, message: Rec, userId: number | null): boolean {
   if (messageConcerns(db, message, userId)) return true;
+  if (userId === null || !moduleReads(db, message, userId)) return false;
   return isAdmin(db, userId) && administers(db, userId, orgOfUserIri(db, message.author));
 }
 
-const bossOf = (db: Db, team: Rec, userId: number) =>
-  (Array.isArray(team.members) ? team.members : []).some((m) => {
-    const membership = db.resolve(String(m));
-    return membership?.member === userIri(userId) && membership.boss === true;
-  });
+/** Discounts are read only where the organisation has their module. */
+const moduleReads = (db: Db, message: Rec, userId: number) =>
+  message.type !== MessageType.DISCOUNT || orgHas(db, userId, 'MODULE_DISCOUNT');
 
-/**
- * Whether the caller may send a message of this kind (to this team): administrators anything;
- * a team's leaders its team messages when the organisation allows it; anyone a private message.
- */
-function maySend(db: Db, userId: number, type: number, team: Rec | undefined): boolean {
-  if (isAdmin(db, userId)) return true;
-  if (type === MessageType.MESSAGE_PRIVATE) return true;
-  if (type !== MessageType.MESSAGE_TEAM || !team || !bossOf(db, team, userId)) return false;
-  const permissions = (db.resolve(orgOfUser(db, userId))?.permissions ?? []) as unknown[];
-  return permissions.includes('ALLOWED_ANNOUNCEMENT_BOSS_TO_TEAM');
+/** The recipients and team a body names, as IRIs. */
+function sentTo(body: Record<string, unknown>) {
+  const recipients = Array.isArray(body.recipients) ? body.recipients.map((r) => objectBody(r)?.['@id'] ?? r) : [];
+  return { recipients, team: objectBody(body.team)?.['@id'] ?? body.team };
 }
+
+/** Announcements and discounts: their changes and deletes need the same rights as sending them. */
+const adminKind = (message: Rec) => message.type === MessageType.ANNOUNCEMENT || message.type === MessageType.DISCOUNT;
 
 const TEXT_FLAGS = ['enabled', 'allowReply', 'repliable', 'publicReplies'] as const;
 const TIMES = ['startTime', 'endTime'] as const;
@@ -82,16 +81,15 @@ function messageChanges(db: Db, org: string, body: Record<string, unknown>, targ
   if (!target) {
     if (!Object.values(MessageType).includes(body.type as never)) bad('type');
     else changes.type = body.type;
-  }
+  } else if ('type' in body && body.type !== target.type) bad('type', 'The kind of a message does not change.');
   if ('title' in body || !target) {
     const length = typeof body.title === 'string' ? [...body.title].length : -1;
     if (length < TITLE_MESSAGE_MIN || length > TITLE_MESSAGE_MAX) bad('title');
     else changes.title = body.title;
   }
-  if ('content' in body) {
-    if (body.content !== null && (typeof body.content !== 'string' || body.content.length > CONTENT_MESSAGE_MAX)) {
-      bad('content');
-    } else changes.content = body.content ?? '';
+  if ('content' in body || !target) {
+    if (typeof body.content !== 'string' || contentLengthFailure(body.content)) bad('content');
+    else changes.content = body.content;
   }
   for (const field of TEXT_FLAGS) {
     if (!(field in body)) continue;
@@ -133,15 +131,16 @@ function saveMessage(standIn: StandIn, request: FastifyRequest, reply: FastifyRe
     if (!mine && !administers(db, callerId, orgOfUserIri(db, target.author))) {
       return forbidden(reply, 'The logged user is not the author or recipient of message');
     }
-  }
-  const { changes, violations } = messageChanges(db, target ? orgOfUserIri(db, target.author) : org, body, target);
-  if (violations.length) return invalid(reply, violations);
-  if (!target) {
-    const team = typeof changes.team === 'string' ? db.resolve(changes.team) : undefined;
-    if (!maySend(db, callerId, Number(changes.type), team)) {
+    if (adminKind(target) && sendRefusal(db, callerId, Number(target.type), target)) {
       return forbidden(reply, 'Authorized operation only for admins and superior roles');
     }
   }
+  const { changes, violations } = messageChanges(db, target ? orgOfUserIri(db, target.author) : org, body, target);
+  // Who may send is settled first, from the body's own kind, recipients and team.
+  const refusal = target ? null : sendRefusal(db, callerId, Number(body.type), sentTo(body));
+  if (refusal?.status === 403) return forbidden(reply, 'Authorized operation only for admins and superior roles');
+  if (violations.length) return invalid(reply, violations);
+  if (refusal) return invalid(reply, [{ propertyPath: refusal.path, message: 'This value should not be blank.' }]);
   const at = now();
   const message =
     target ??
@@ -172,6 +171,12 @@ const time = (value: unknown) => (typeof value === 'string' ? Date.parse(value) 
 export const messagesFeature: Feature = {
   name: 'messages',
   seed(db) {
+    // The superior send page reads its candidates by role.
+    db.extend('users', {
+      filters: {
+        role: (rec, values) => values.every((v) => Array.isArray(rec.roles) && (rec.roles as unknown[]).includes(v)),
+      },
+    });
     db.extend('message_view_actions', {
       visible: (rec, ctx) =>
         rec.user === (ctx.userId === null ? '' : userIri(ctx.userId)) ||
@@ -226,6 +231,7 @@ export const messagesFeature: Feature = {
       if (rec.author !== userIri(callerId) && !administers(db, callerId, orgOfUserIri(db, rec.author))) {
         return forbidden(reply, 'The logged user is not the author or recipient of message');
       }
+      if (adminKind(rec) && sendRefusal(db, callerId, Number(rec.type), rec)) return forbidden(reply);
       db.remove('messages', rec.id);
       standIn.changed({ kind: 'messages', rec, deleted: true, by: callerId });
       return reply.code(204).send();

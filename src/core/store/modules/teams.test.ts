@@ -128,6 +128,22 @@ describe('team and user requests', () => {
     expect([query.get('boss'), query.get('page'), query.get('pagination')]).toEqual(['true', null, null]);
   });
 
+  it('GET_TEAM_BOSSES follows the next pages, so every leader is listed', async () => {
+    const { store } = await signedIn();
+    const db = live.standIn.db;
+    for (let n = 0; n < 40; n++) {
+      const user = db.insert('users', {
+        firstname: `Leader ${n}`,
+        lastname: 'Extra',
+        organization: '/api/organizations/1',
+      });
+      db.insert('team_members', { member: user['@id'], boss: true, supervisor: false, team: '/api/teams/1' });
+    }
+    const bosses = await store.dispatch('GET_TEAM_BOSSES');
+    expect(bosses).toHaveLength(42);
+    expect(live.log().filter((r) => r.path === '/api/team_member_actions')).toHaveLength(2);
+  });
+
   it('FIND_TEAM makes each member a user entity and caches nothing', async () => {
     const { store } = await signedIn();
     const found = await store.dispatch('FIND_TEAM', {

@@ -3,7 +3,7 @@ import type { Module } from 'vuex';
 import { Api } from 'src/core/api/ApiClient';
 import { fetchCollection, fetchItem, recordId } from 'src/core/api/crud';
 import { UserEntity } from 'src/core/api/entities';
-import type { JsonLdRecord } from 'src/core/api/hydra';
+import type { HydraCollection, JsonLdRecord } from 'src/core/api/hydra';
 import type { QueryParams } from 'src/core/api/query';
 import type { RootState } from '../types';
 
@@ -86,18 +86,25 @@ export const teams: Module<TeamsState, RootState> = {
       else commit('ADD_TEAM', team);
       return Promise.resolve();
     },
+    /** Every leader once, following the next-page links so no page of leaders is left out. */
     async GET_TEAM_BOSSES() {
-      const { data } = await fetchCollection<{ member?: JsonLdRecord }>('team_member_actions', {
-        boss: true,
-        'properties[member]': ['firstname', 'lastname'],
-      });
       const seen = new Set<string>();
+      const pages = new Set<string>();
       const bosses: JsonLdRecord[] = [];
-      for (const action of data) {
-        const member = action?.member;
-        if (!member || seen.has(String(member['@id']))) continue;
-        seen.add(String(member['@id']));
-        bosses.push(member);
+      let address: string | null = '/api/team_member_actions';
+      let params: QueryParams | undefined = { boss: true, 'properties[member]': ['firstname', 'lastname'] };
+      while (address && !pages.has(address)) {
+        pages.add(address);
+        const reply: { data: HydraCollection<{ member?: JsonLdRecord }> } = await Api.get(address, params);
+        for (const action of reply.data['hydra:member'] ?? []) {
+          const member = action?.member;
+          if (!member || seen.has(String(member['@id']))) continue;
+          seen.add(String(member['@id']));
+          bosses.push(member);
+        }
+        const next = reply.data['hydra:view']?.['hydra:next'];
+        address = typeof next === 'string' && next.startsWith('/api/') ? next : null;
+        params = undefined;
       }
       return bosses;
     },

@@ -1,0 +1,167 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildStandIn, type StandIn } from '../server';
+
+let standIn: StandIn;
+beforeEach(async () => {
+  standIn = await buildStandIn();
+});
+afterAll(async () => {
+  await standIn?.app.close();
+});
+
+const BODY = '<p>Ten or more characters</p>';
+const idOf = (username: string) => standIn.db.all('users').find((u) => u.username === username)!.id;
+const org = () => standIn.db.get('organizations', 1)!;
+
+async function send(as: string, body: Record<string, unknown>, method = 'POST', url = '/api/messages') {
+  const reply = await standIn.app.inject({
+    method: method as 'POST',
+    url,
+    headers: {
+      authorization: `Bearer ${standIn.tokens.issue(idOf(as)).token}`,
+      'content-type': 'application/ld+json',
+    },
+    payload: JSON.stringify({ title: 'Hello all', content: BODY, ...body }),
+  });
+  return reply.statusCode;
+}
+
+interface Case {
+  as: string;
+  permissions?: string[];
+  modules?: string[];
+  body: Record<string, unknown>;
+  method?: string;
+  url?: string;
+  status: number;
+}
+
+describe('who may send what, straight to the stand-in', () => {
+  it.each<[string, Case]>([
+    ['an announcement by a non-admin', { as: 'user', body: { type: 1 }, status: 403 }],
+    ['an announcement by an admin', { as: 'admin', body: { type: 1 }, status: 201 }],
+    [
+      'an announcement where the organisation does not allow them',
+      { as: 'admin', permissions: [], body: { type: 1 }, status: 403 },
+    ],
+    [
+      'a team message by a non-leader',
+      {
+        as: 'user',
+        permissions: ['ALLOWED_ANNOUNCEMENT_BOSS_TO_TEAM'],
+        body: { type: 2, team: '/api/teams/1' },
+        status: 403,
+      },
+    ],
+    [
+      "a team message by the team's leader",
+      {
+        as: 'boss',
+        permissions: ['ALLOWED_ANNOUNCEMENT_BOSS_TO_TEAM'],
+        body: { type: 2, team: '/api/teams/1' },
+        status: 201,
+      },
+    ],
+    [
+      'a team message by a leader of another team',
+      {
+        as: 'boss2',
+        permissions: ['ALLOWED_ANNOUNCEMENT_BOSS_TO_TEAM'],
+        body: { type: 2, team: '/api/teams/1' },
+        status: 403,
+      },
+    ],
+    [
+      'a private message to a non-superior with only the superior permission',
+      {
+        as: 'user',
+        permissions: ['ALLOWED_MESSAGE_PRIVATE_SUPERIOR'],
+        body: { type: 3, recipients: ['/api/users/8'] },
+        status: 403,
+      },
+    ],
+    [
+      'a private message to a superior with the superior permission',
+      {
+        as: 'user',
+        permissions: ['ALLOWED_MESSAGE_PRIVATE_SUPERIOR'],
+        body: { type: 3, recipients: ['/api/users/3'] },
+        status: 201,
+      },
+    ],
+    ['a private message to nobody', { as: 'admin', body: { type: 3, recipients: [] }, status: 400 }],
+    [
+      "a private message to another organisation's user",
+      { as: 'admin', body: { type: 3, recipients: ['/api/users/11'] }, status: 403 },
+    ],
+    [
+      'a private message to a teammate',
+      {
+        as: 'user',
+        permissions: ['ALLOWED_MESSAGE_BETWEEN_TEAMMATES'],
+        body: { type: 3, recipients: ['/api/users/8'] },
+        status: 201,
+      },
+    ],
+    [
+      'a private message to a plain member of another team with only the leaders permission',
+      {
+        as: 'user',
+        permissions: ['ALLOWED_MESSAGE_USER_TO_BOSS'],
+        body: { type: 3, recipients: ['/api/users/9'] },
+        status: 403,
+      },
+    ],
+    [
+      'a private message to the leader of any team with the leaders permission',
+      {
+        as: 'user',
+        permissions: ['ALLOWED_MESSAGE_USER_TO_BOSS'],
+        body: { type: 3, recipients: ['/api/users/6'] },
+        status: 201,
+      },
+    ],
+    [
+      'a change of the kind of a message',
+      { as: 'admin', body: { type: 3 }, method: 'PUT', url: '/api/messages/1', status: 400 },
+    ],
+    [
+      'a discount without the module',
+      { as: 'admin', modules: ['MODULE_BASIC'], body: { type: 8, startTime: null }, status: 403 },
+    ],
+    ['a discount with the module', { as: 'admin', body: { type: 8 }, status: 201 }],
+    ['a survey, not sent from these pages', { as: 'admin', body: { type: 7 }, status: 403 }],
+    ['a subject too short', { as: 'admin', body: { type: 1, title: 'Hi' }, status: 400 }],
+    ['a body too short', { as: 'admin', body: { type: 1, content: '<p>Hello</p>' }, status: 400 }],
+  ])('%s', async (_name, c) => {
+    if (c.permissions) org().permissions = c.permissions;
+    if (c.modules) org().modules = c.modules;
+    const before = standIn.db.all('messages').length;
+    expect(await send(c.as, c.body, c.method, c.url)).toBe(c.status);
+    expect(standIn.db.all('messages').length).toBe(before + (c.status === 201 ? 1 : 0));
+  });
+
+  it('sets the author and time itself, and a change keeps the kind and attachments as read', async () => {
+    const status = await send('admin', { type: 1, author: '/api/users/7', sendTime: '2001-01-01T00:00:00+00:00' });
+    expect(status).toBe(201);
+    const made = standIn.db.all('messages').at(-1)!;
+    expect([made.author, made.sendTime === '2001-01-01T00:00:00+00:00']).toEqual(['/api/users/2', false]);
+    const attachments = [{ media: { '@id': '/api/media_objects/1', contentUrl: '/media/1-avatar_blue.png' } }];
+    expect(await send('admin', { type: 1, attachments }, 'PUT', `/api/messages/${made.id}`)).toBe(200);
+    expect([made.type, made.attachments]).toEqual([1, attachments]);
+  });
+
+  it('reads discounts only where the module is on', async () => {
+    expect(await send('admin', { type: 8 })).toBe(201);
+    const read = async () =>
+      (
+        await standIn.app.inject({
+          url: '/api/messages?type=8',
+          headers: { authorization: `Bearer ${standIn.tokens.issue(idOf('user')).token}` },
+        })
+      ).json()['hydra:totalItems'];
+    expect(await read()).toBe(1);
+    org().modules = ['MODULE_BASIC'];
+    expect(await read()).toBe(0);
+  });
+});
