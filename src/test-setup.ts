@@ -9,6 +9,8 @@ document.body.appendChild(host);
 createApp({ render: () => h('div') })
   .use(Quasar, { plugins: { Notify, Loading } })
   .mount(host);
+// A toast's dismissal timer would outlive the test file's page and throw there; tests read notices from the store.
+Notify.setDefaults({ timeout: 0 });
 
 // The app loads catalogues on demand; tests switch languages synchronously.
 await Promise.all(LANGUAGE_CODES.map(loadLanguage));
