@@ -19,7 +19,6 @@ const log = () => session.standIn.controls.log;
 const db = () => session.standIn.db;
 const calls = (method: string, path: string) => log().filter((r) => r.method === method && r.path === path);
 const query = (r: LoggedRequest) => [...new URLSearchParams(r.query).entries()];
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 beforeAll(async () => {
   session = await startSession();
@@ -157,6 +156,158 @@ describe('team list', () => {
     await page.getByRole('button', { name: text('es', 'confirm') }).click();
     await notice(page, 'message_team_update_error');
     expect(db().get('teams', 7)!.enabled).toBe(false);
+    await app.close();
+  });
+});
+
+const confirmDialog = (page: Page) => page.locator('.q-dialog').getByRole('button', { name: text('es', 'confirm') });
+const membersOf = (id: number) => (db().get('teams', id)!.members as string[]).map((iri) => db().resolve(iri)!);
+
+describe('team forms', () => {
+  it('a new team with two chosen users has two leading memberships', async () => {
+    const app = await adminPage('/teams/create');
+    const { page } = app;
+    await page.locator('.team-form__name input').fill('Night shift');
+    await page.locator('.team-form__icon .icon-picker__open').click();
+    await page.locator('.icon-picker__search input').fill('nightlight');
+    await expectAccessible(page, 'icon picker');
+    await page.locator('.icon-picker__icon').first().click();
+    await page.locator('.team-form__boss').click();
+    await page.locator('.q-menu .q-item', { hasText: 'Pablo Núñez Gil' }).click();
+    await page.locator('.q-menu .q-item', { hasText: 'Carmen Ferro Díaz' }).click();
+    await expectAccessible(page, 'leader choice open');
+    await page.keyboard.press('Escape');
+    log().length = 0;
+    await page.getByRole('button', { name: text('es', 'create') }).click();
+    await confirmDialog(page).click();
+    await notice(page, 'message_team_create_success');
+    const [post] = calls('POST', '/api/teams');
+    expect(post.body).toEqual({
+      name: 'Night shift',
+      icon: expect.stringContaining('nightlight'),
+      members: [
+        { boss: true, member: { '@id': '/api/users/7' } },
+        { boss: true, member: { '@id': '/api/users/8' } },
+      ],
+    });
+    const team = db()
+      .all('teams')
+      .find((t) => t.name === 'Night shift')!;
+    expect(membersOf(team.id).map((m) => [m.member, m.boss])).toEqual([
+      ['/api/users/7', true],
+      ['/api/users/8', true],
+    ]);
+    app.assertClean();
+    await app.close();
+  });
+
+  it('a second leader on a five-member team keeps every membership; a failed save keeps the leaders by name', async () => {
+    const before = membersOf(5).map((m) => ({ ...m }));
+    const app = await adminPage('/teams/edit/5');
+    const { page } = app;
+    await page.locator('.team-form__boss .q-chip').first().waitFor();
+    await expectAccessible(page, 'team form');
+    const second = before[2].member as string;
+    const name = String(db().resolve(second)!.firstname);
+    await page.locator('.team-form__boss').click();
+    await page.locator('.q-menu .q-item', { hasText: name }).first().click();
+    await page.keyboard.press('Escape');
+    session.standIn.controls.addFault({ method: 'PUT', path: '/api/teams/5', status: 500 });
+    log().length = 0;
+    await page.getByRole('button', { name: text('es', 'save') }).click();
+    await confirmDialog(page).click();
+    await expect.poll(() => calls('PUT', '/api/teams/5').length).toBe(1);
+    const [put] = calls('PUT', '/api/teams/5');
+    expect((put.body as { members: unknown[] }).members).toEqual(
+      before.map((m, i) => ({
+        '@id': m['@id'],
+        boss: i === 0 || i === 2,
+        supervisor: m.supervisor,
+        member: { '@id': m.member },
+      })),
+    );
+    await expect.poll(() => page.locator('.team-form__boss .q-chip').allInnerTexts()).toHaveLength(2);
+    expect((await page.locator('.team-form__boss .q-chip').allInnerTexts()).join()).toContain(name);
+    await page.getByRole('button', { name: text('es', 'save') }).click();
+    await confirmDialog(page).click();
+    await notice(page, 'message_team_update_success');
+    expect(membersOf(5).map((m) => [m['@id'], m.boss, m.supervisor])).toEqual(
+      before.map((m, i) => [m['@id'], i === 0 || i === 2, m.supervisor]),
+    );
+    await app.close();
+  });
+
+  it('shows "select_boss" and sends nothing for a team without members', async () => {
+    const app = await adminPage('/teams/create');
+    const { page } = app;
+    await page.locator('.team-form__name input').fill('Empty');
+    await expect.poll(() => page.locator('.team-form__boss.q-field--disabled').count()).toBe(0);
+    log().length = 0;
+    await page.getByRole('button', { name: text('es', 'create') }).click();
+    await notice(page, 'select_boss');
+    expect(calls('POST', '/api/teams')).toEqual([]);
+    await app.close();
+  });
+
+  it('the member manager adds a user by IRI and removing everyone sends an empty list', async () => {
+    const app = await adminPage('/teams/manage/user/3');
+    const { page } = app;
+    await page.locator('.team-manage-user__users tbody tr').first().waitFor();
+    await expectAccessible(page, 'member manager');
+    const members = () => page.locator('.team-manage-user__members tbody tr');
+    const had = membersOf(3).length;
+    await page.locator('.team-manage-user__users-search input').fill('user3');
+    await page.locator('.team-manage-user__users tbody tr').first().locator('.q-checkbox').click();
+    await page.locator('.team-manage-user__add').click();
+    await expect.poll(() => members().allInnerTexts()).toContainEqual(expect.stringContaining('Iván Souto Varela'));
+    expect(await page.locator('.team-manage-user__users tbody tr .q-checkbox').count()).toBe(0);
+    log().length = 0;
+    await page.getByRole('button', { name: text('es', 'save') }).click();
+    await confirmDialog(page).click();
+    await notice(page, 'message_team_update_success');
+    const sent = (calls('PUT', '/api/teams/3')[0].body as { members: Record<string, unknown>[] }).members;
+    expect(sent).toHaveLength(had + 1);
+    expect(sent.at(-1)).toEqual({ member: '/api/users/9' });
+    expect(membersOf(3).map((m) => m.member)).toContain('/api/users/9');
+    await expect.poll(() => page.locator('.team-list').count()).toBe(1);
+
+    await navigate(page, '/teams/manage/user/3');
+    await page.locator('.team-manage-user__members thead .q-checkbox').click();
+    await page.locator('.team-manage-user__remove').click();
+    log().length = 0;
+    await page.getByRole('button', { name: text('es', 'save') }).click();
+    await confirmDialog(page).click();
+    await notice(page, 'message_team_update_success');
+    expect(calls('PUT', '/api/teams/3')[0].body).toEqual({ id: 3, members: [] });
+    expect(membersOf(3)).toEqual([]);
+    app.assertClean();
+    await app.close();
+  });
+
+  it.each([
+    { width: 1366, mobile: false, lang: 'es' },
+    { width: 390, mobile: true, lang: 'en' },
+  ])('team screens at $width px ($lang) pass axe and are shot', async ({ width, mobile, lang }) => {
+    const app = await adminPage('/teams/', { mobile, locale: lang });
+    const { page } = app;
+    await page.setViewportSize({ width, height: 860 });
+    await page.evaluate((l) => localStorage.setItem('locale', l), lang);
+    await waitRows(page);
+    await expectAccessible(page, 'team list');
+    await app.screenshot(`admin-team-list-${width}-${lang}`);
+    await page.locator('.admin-list-bar__rows').click();
+    await expectAccessible(page, 'rows choice open');
+    await page.keyboard.press('Escape');
+    for (const [path, ready, name] of [
+      ['/teams/create', '.team-form__name', 'team-create'],
+      ['/teams/edit/5', '.team-form__boss .q-chip', 'team-update'],
+      ['/teams/manage/user/5', '.team-manage-user__members tbody tr', 'team-manage'],
+    ]) {
+      await navigate(page, path);
+      await page.locator(ready).first().waitFor();
+      await expectAccessible(page, name);
+      await app.screenshot(`admin-${name}-${width}-${lang}`);
+    }
     await app.close();
   });
 });
