@@ -311,3 +311,165 @@ describe('team forms', () => {
     await app.close();
   });
 });
+
+const userRows = (page: Page) => page.locator('.user-list__table tbody tr');
+const signsIn = async (username: string, password: string) =>
+  (
+    await fetch(`${session.origin}/api/login_check`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username, password }),
+    })
+  ).status === 200;
+
+async function fillRequired(page: Page, who: string) {
+  await expect.poll(() => page.locator('.user-form__employeeId input').count()).toBe(1);
+  await page.waitForTimeout(300);
+  await page.locator('.user-form__employeeId input').fill(`X-${who}`);
+  await page.locator('.user-form__firstname input').fill('Nuno');
+  await page.locator('.user-form__lastname input').fill(`Tester ${who}`);
+  await page.locator('.user-form__username input').fill(who);
+}
+
+async function save(page: Page) {
+  await page.getByRole('button', { name: text('es', 'save') }).click();
+  await confirmDialog(page).click();
+}
+
+describe('users', () => {
+  it('the list asks for the seven fields by employee number and suspends by "@id"', async () => {
+    const app = await adminPage('/users/');
+    const { page } = app;
+    await expect.poll(() => userRows(page).count(), { timeout: 5000 }).toBeGreaterThan(0);
+    const [first] = calls('GET', '/api/users').filter((r) => r.query.includes('orSearch_all'));
+    expect(query(first)).toEqual([
+      ['orSearch_all', ''],
+      ['order[employeeId]', 'asc'],
+      ['itemsPerPage', '10'],
+      ['page', '1'],
+      ...['id', 'employeeId', 'firstname', 'lastname', 'avatar', 'username', 'enabled'].map((f) => ['properties[]', f]),
+    ]);
+    await expectAccessible(page, 'user list');
+    await page.locator('.admin-list-bar__search input').fill('user3');
+    await expect.poll(() => userRows(page).count(), { timeout: 5000 }).toBe(1);
+    await page.waitForTimeout(1800);
+    log().length = 0;
+    await page.locator('.user-list__toggle').click();
+    await expectAccessible(page, 'suspend dialog');
+    await confirmDialog(page).click();
+    await notice(page, 'message_user_suspend_success');
+    expect(calls('PUT', '/api/users/9').map((r) => r.body)).toEqual([{ '@id': '/api/users/9', enabled: false }]);
+    db().get('users', 9)!.enabled = true;
+    app.assertClean();
+    await app.close();
+  });
+
+  it('a new user with only the required fields: plain role, no teams, empty password and address', async () => {
+    const app = await adminPage('/users/create');
+    const { page } = app;
+    await page.locator('.user-form__employeeId').waitFor();
+    await expectAccessible(page, 'user create');
+    await fillRequired(page, 'nopass');
+    log().length = 0;
+    await save(page);
+    await notice(page, 'message_user_create_success');
+    const [post] = calls('POST', '/api/users');
+    expect(post.body).toMatchObject({
+      roles: ['ROLE_USER'],
+      teams: [],
+      plainPassword: '',
+      address: { line1: '', line2: '', zipCode: '', country: null, state: null, city: null },
+    });
+    expect(await signsIn('nopass', '')).toBe(false);
+
+    await navigate(page, '/users/create');
+    await fillRequired(page, 'withpass');
+    await page.locator('.user-form__password input').fill('secret99');
+    await page.locator('.user-form__password-confirmation input').fill('secret99');
+    await save(page);
+    await notice(page, 'message_user_create_success');
+    expect(await signsIn('withpass', 'secret99')).toBe(true);
+    app.assertClean();
+    await app.close();
+  });
+
+  it.each([{ timezoneId: 'America/Sao_Paulo' }, { timezoneId: 'Asia/Tokyo' }])(
+    'an edit in $timezoneId keeps the password, a boss role, a suspended membership and the birth date',
+    async ({ timezoneId }) => {
+      const boss = db().get('users', 5)!;
+      boss.birthdate = '1980-05-01T00:00:00+00:00';
+      db().get('teams', 2)!.enabled = false;
+      const app = await adminPage('/users/edit/5', { timezoneId });
+      const { page } = app;
+      await page.locator('.user-form__birthdate input').waitFor();
+      await expect.poll(() => page.locator('.user-form__birthdate input').inputValue()).toBe('01/05/1980');
+      await expect.poll(() => page.locator('.user-form__teams tbody tr').count()).toBeGreaterThan(2);
+      await page.locator('.user-form__admin').click();
+      await page.locator('.user-form__admin').click();
+      await page.locator('.user-form__calendar').click();
+      await page.locator('.q-date').waitFor();
+      // Measured once the opening animation has ended.
+      await page.waitForTimeout(600);
+      await expectAccessible(page, 'date picker open');
+      await page.keyboard.press('Escape');
+      log().length = 0;
+      await save(page);
+      await notice(page, 'message_user_update_success');
+      const [put] = calls('PUT', '/api/users/5');
+      const body = put.body as Record<string, unknown>;
+      expect(body).not.toHaveProperty('plainPassword');
+      expect(body.roles).toEqual(['ROLE_BOSS']);
+      expect(body.birthdate).toBe('1980-05-01');
+      expect(body.teams).toContainEqual({
+        '@id': expect.stringMatching(/^\/api\/team_members\//),
+        member: '/api/users/5',
+        team: '/api/teams/2',
+        boss: false,
+      });
+      expect(await signsIn('boss', 'demo1234')).toBe(true);
+      expect(db().get('users', 5)!.birthdate).toBe('1980-05-01T00:00:00+00:00');
+      db().get('teams', 2)!.enabled = true;
+      await app.close();
+    },
+  );
+
+  it('a failed upload shows its notice and saving still works', async () => {
+    const app = await adminPage('/users/edit/8');
+    const { page } = app;
+    await page.locator('.user-form__username input').waitFor();
+    session.standIn.controls.addFault({ method: 'POST', path: '/api/media_objects', status: 400 });
+    await page.locator('.user-form__uploader input[type=file]').setInputFiles({
+      name: 'a.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from([0x89, 0x50, 0x4e, 0x47]),
+    });
+    await notice(page, 'attachments_upload_error');
+    await save(page);
+    await notice(page, 'message_user_update_success');
+    await app.close();
+  });
+
+  it.each([
+    { width: 1366, mobile: false, lang: 'es' },
+    { width: 390, mobile: true, lang: 'en' },
+  ])('user screens at $width px ($lang) pass axe and are shot', async ({ width, mobile, lang }) => {
+    const app = await adminPage('/users/', { mobile, locale: lang });
+    const { page } = app;
+    await page.setViewportSize({ width, height: 860 });
+    await expect.poll(() => userRows(page).count(), { timeout: 5000 }).toBeGreaterThan(0);
+    await app.screenshot(`admin-user-list-${width}-${lang}`);
+    for (const [path, name] of [
+      ['/users/create', 'user-create'],
+      ['/users/edit/7', 'user-update'],
+    ]) {
+      await navigate(page, path);
+      await page.locator('.user-form__username input').waitFor();
+      await page.waitForTimeout(500);
+      await expectAccessible(page, name);
+      await app.screenshot(`admin-${name}-${width}-${lang}`);
+    }
+    await page.locator('.address-selects__country').click();
+    await expectAccessible(page, 'country menu open');
+    await app.close();
+  });
+});
