@@ -117,7 +117,29 @@ function save(standIn: StandIn, request: FastifyRequest, reply: FastifyReply, ta
 export const teamsFeature: Feature = {
   name: 'teams',
   seed(db) {
-    db.extend('teams', { filters: { enabled: booleanFilter('enabled') } });
+    db.extend('teams', {
+      filters: {
+        enabled: booleanFilter('enabled'),
+        // The team list's search box: part of the name, letter case ignored; empty finds every team.
+        name: (rec, values) =>
+          values.every((v) =>
+            String(rec.name ?? '')
+              .toLowerCase()
+              .includes(v.toLowerCase()),
+          ),
+      },
+      // Read as whole memberships with their users; stored as the IRIs of `team_members` records.
+      computed: {
+        members: (rec, ctx) =>
+          (Array.isArray(rec.members) ? (rec.members as string[]) : [])
+            .map((iri) => ctx.db.resolve(iri))
+            .filter((m): m is Rec => !!m)
+            .map((m) => {
+              const user = typeof m.member === 'string' ? ctx.db.resolve(m.member) : undefined;
+              return user ? { ...m, member: user } : m;
+            }),
+      },
+    });
     db.extend('team_members', { filters: { boss: booleanFilter('boss') } });
   },
   register(app, standIn) {

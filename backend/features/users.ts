@@ -54,7 +54,9 @@ function adminChanges(db: Db, callerId: number, body: Record<string, unknown>, t
   if ('birthdate' in body) {
     const value = body.birthdate;
     if (value === null || value === '') changes.birthdate = null;
-    else if (typeof value === 'string' && DATE.test(value)) changes.birthdate = value;
+    // A plain date is kept as midnight UTC, the way the backend hands dates back.
+    else if (typeof value === 'string' && DATE.test(value))
+      changes.birthdate = value.length === 10 ? `${value}T00:00:00+00:00` : value;
     else violations.push(notValid('birthdate'));
   }
   if ('enabled' in body) {
