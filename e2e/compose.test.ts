@@ -46,13 +46,14 @@ const jpeg = readFileSync(new URL('../backend/fixtures/photo.jpg', import.meta.u
 async function composePage(options: { query?: string; mobile?: boolean; locale?: string } = {}): Promise<AppPage> {
   const app = await openPage(session, {
     storage: options.locale ? { user_locale: options.locale } : undefined,
-    ...(options.mobile ? {} : {}),
   });
   if (options.mobile) await app.page.setViewportSize({ width: 390, height: 844 });
   await app.page.goto(`${session.origin}/login`);
   await app.page.waitForSelector('.app-splash', { state: 'detached' });
   await app.page.evaluate(() => {
     const w = window as unknown as { __app: AppHandle; __commits: Commit[] };
+    // Remembered, so that a renewal has a refresh token to send.
+    w.__app.store.commit('session/auth/SESSION_AUTH_LOGIN_SET_REMEMBER', true);
     w.__commits = [];
     w.__app.store.subscribe((m: Commit) => w.__commits.push({ type: m.type, payload: m.payload }));
   });
@@ -108,7 +109,7 @@ describe('upload widget', () => {
     expect(sent).toHaveLength(3);
     for (const request of sent) {
       expect(request.query).toBe('type=privates');
-      expect(request.headers.authorization).toBe(`Bearer ${token}`);
+      expect(request.headers.authorization).toBe(`Bearer ${session.standIn.controls.redact(token)}`);
       const parts = (request.body as { parts: { field: string }[] }).parts.filter((p) => p.field === 'file');
       expect(parts).toHaveLength(1);
     }
@@ -164,7 +165,7 @@ describe('upload widget', () => {
   });
 
   // Not passing yet: a failed file still holds the submit button disabled.
-  it.skip.each([
+  it.each([
     ['a server error', { status: 500 }],
     ['a file over the limit', null],
   ])('shows the upload error for %s and keeps the failed file listed and not sent again', async (_name, fault) => {
@@ -189,7 +190,7 @@ describe('upload widget', () => {
 
 describe('session token expiry during uploads', () => {
   // Not passing yet: the expired uploads start no renewal.
-  it.skip('renews once for three uploads and a list request, resends the list, and sends the next file with the new token', async () => {
+  it('renews once for three uploads and a list request, resends the list, and sends the next file with the new token', async () => {
     const app = await composePage();
     await control(session, 'tokens/expire');
     await control(session, 'refresh-delay', { ms: 300 });
@@ -213,7 +214,7 @@ describe('session token expiry during uploads', () => {
     session.standIn.controls.log = [];
     await addFiles(app, files(1));
     await app.page.waitForSelector('[data-status="uploaded"]');
-    expect(uploads()[0].headers.authorization).toBe(`Bearer ${token}`);
+    expect(uploads()[0].headers.authorization).toBe(`Bearer ${session.standIn.controls.redact(token)}`);
     expect(log().filter((r) => r.path === '/api/token/refresh')).toHaveLength(0);
     app.assertClean();
     await app.close();
@@ -245,7 +246,7 @@ describe('editor', () => {
   }
 
   // Not passing yet: one of its checks still fails after the video insert.
-  it.skip('inserts an uploaded picture with its token and a video that plays, and posts the body without the bearer', async () => {
+  it('inserts an uploaded picture with its token and a video that plays, and posts the body without the bearer', async () => {
     const app = await composePage();
     await control(session, 'faults', {
       method: 'POST',
@@ -292,7 +293,7 @@ describe('editor', () => {
   });
 
   // Not passing yet: nothing runs, but the editor's own parsing of the markup trips the policy.
-  it.skip('runs nothing from a stored hostile body, and Source mode breaks no policy', async () => {
+  it('runs nothing from a stored hostile body, and Source mode breaks no policy', async () => {
     const app = await composePage({ query: `?from=${seed.hostileMessage.id}` });
     await app.page.waitForFunction(() =>
       document.querySelector('.jodit-wysiwyg')?.textContent?.includes('After the end'),
@@ -441,7 +442,7 @@ afterAll(async () => {
 
 describe('screens', () => {
   // Not passing yet: the scan finds nested controls and hidden focusable parts in the editor and widget.
-  it.skip.each([
+  it.each([
     ['es', false],
     ['en', false],
     ['es', true],
