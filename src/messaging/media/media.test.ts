@@ -56,7 +56,11 @@ describe('handler attributes leave the markup before it is parsed', () => {
     ['spaces around "="', '<p onclick = "x" class="c">t</p>', '<p  class="c">t</p>'],
     ['a ">" inside a quoted value', '<p title="a>b" onclick="x">t</p>', '<p title="a>b" >t</p>'],
     ['a value naming a handler is kept', '<p title="onclick=x">t</p>', '<p title="onclick=x">t</p>'],
-    ['text and comments are kept', '<p>a < b onclick=x</p><!-- <i onclick=x> -->', '<p>a < b onclick=x</p><!-- <i onclick=x> -->'],
+    [
+      'text and comments are kept',
+      '<p>a < b onclick=x</p><!-- <i onclick=x> -->',
+      '<p>a < b onclick=x</p><!-- <i onclick=x> -->',
+    ],
     ['a tag cut short', '<img src="/a.png" onerror="x', '<img src="/a.png" '],
   ])('%s', (_name, html, expected) => {
     expect(dropHandlerAttributes(html)).toBe(expected);
