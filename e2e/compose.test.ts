@@ -46,13 +46,14 @@ const jpeg = readFileSync(new URL('../backend/fixtures/photo.jpg', import.meta.u
 async function composePage(options: { query?: string; mobile?: boolean; locale?: string } = {}): Promise<AppPage> {
   const app = await openPage(session, {
     storage: options.locale ? { user_locale: options.locale } : undefined,
-    ...(options.mobile ? {} : {}),
   });
   if (options.mobile) await app.page.setViewportSize({ width: 390, height: 844 });
   await app.page.goto(`${session.origin}/login`);
   await app.page.waitForSelector('.app-splash', { state: 'detached' });
   await app.page.evaluate(() => {
     const w = window as unknown as { __app: AppHandle; __commits: Commit[] };
+    // Remembered, so that a renewal has a refresh token to send.
+    w.__app.store.commit('session/auth/SESSION_AUTH_LOGIN_SET_REMEMBER', true);
     w.__commits = [];
     w.__app.store.subscribe((m: Commit) => w.__commits.push({ type: m.type, payload: m.payload }));
   });
@@ -108,7 +109,7 @@ describe('upload widget', () => {
     expect(sent).toHaveLength(3);
     for (const request of sent) {
       expect(request.query).toBe('type=privates');
-      expect(request.headers.authorization).toBe(`Bearer ${token}`);
+      expect(request.headers.authorization).toBe(`Bearer ${session.standIn.controls.redact(String(token))}`);
       const parts = (request.body as { parts: { field: string }[] }).parts.filter((p) => p.field === 'file');
       expect(parts).toHaveLength(1);
     }
@@ -163,8 +164,7 @@ describe('upload widget', () => {
     await app.close();
   });
 
-  // Not passing yet: a failed file still holds the submit button disabled.
-  it.skip.each([
+  it.each([
     ['a server error', { status: 500 }],
     ['a file over the limit', null],
   ])('shows the upload error for %s and keeps the failed file listed and not sent again', async (_name, fault) => {
@@ -188,8 +188,7 @@ describe('upload widget', () => {
 });
 
 describe('session token expiry during uploads', () => {
-  // Not passing yet: the expired uploads start no renewal.
-  it.skip('renews once for three uploads and a list request, resends the list, and sends the next file with the new token', async () => {
+  it('renews once for three uploads and a list request, resends the list, and sends the next file with the new token', async () => {
     const app = await composePage();
     await control(session, 'tokens/expire');
     await control(session, 'refresh-delay', { ms: 300 });
@@ -213,7 +212,7 @@ describe('session token expiry during uploads', () => {
     session.standIn.controls.log = [];
     await addFiles(app, files(1));
     await app.page.waitForSelector('[data-status="uploaded"]');
-    expect(uploads()[0].headers.authorization).toBe(`Bearer ${token}`);
+    expect(uploads()[0].headers.authorization).toBe(`Bearer ${session.standIn.controls.redact(String(token))}`);
     expect(log().filter((r) => r.path === '/api/token/refresh')).toHaveLength(0);
     app.assertClean();
     await app.close();
@@ -244,8 +243,7 @@ describe('editor', () => {
     await app.page.locator('.jodit-popup input[type="file"]').first().setInputFiles(file);
   }
 
-  // Not passing yet: one of its checks still fails after the video insert.
-  it.skip('inserts an uploaded picture with its token and a video that plays, and posts the body without the bearer', async () => {
+  it('inserts an uploaded picture with its token and a video that plays, and posts the body without the bearer', async () => {
     const app = await composePage();
     await control(session, 'faults', {
       method: 'POST',
@@ -291,8 +289,7 @@ describe('editor', () => {
     await app.close();
   });
 
-  // Not passing yet: nothing runs, but the editor's own parsing of the markup trips the policy.
-  it.skip('runs nothing from a stored hostile body, and Source mode breaks no policy', async () => {
+  it('runs nothing from a stored hostile body, and Source mode breaks no policy', async () => {
     const app = await composePage({ query: `?from=${seed.hostileMessage.id}` });
     await app.page.waitForFunction(() =>
       document.querySelector('.jodit-wysiwyg')?.textContent?.includes('After the end'),
@@ -439,9 +436,10 @@ afterAll(async () => {
   await markupPage?.close();
 });
 
+const EDITOR_MENUS = ['paragraph', 'font', 'brush', 'classSpan', 'ol', 'link', 'image', 'video', 'table', 'symbols'];
+
 describe('screens', () => {
-  // Not passing yet: the scan finds nested controls and hidden focusable parts in the editor and widget.
-  it.skip.each([
+  it.each([
     ['es', false],
     ['en', false],
     ['es', true],
@@ -462,9 +460,22 @@ describe('screens', () => {
       await app.screenshot(`compose-widget-${locale}-${mobile ? 390 : 1366}`);
       expect(await scanAccessibility(app.page)).toEqual([]);
       if (!mobile) {
-        await app.page.locator('.jodit-toolbar-button_paragraph button').first().click();
-        await app.page.locator('.jodit-popup').waitFor();
-        expect(await scanAccessibility(app.page)).toEqual([]);
+        // Each of the editor's menus and dialogs open, with each of its tabs.
+        for (const name of EDITOR_MENUS) {
+          await app.page.locator('.jodit-wysiwyg').click();
+          const trigger = app.page.locator(`.jodit-toolbar-button_${name} .jodit-toolbar-button__trigger`);
+          await ((await trigger.count()) ? trigger : app.page.locator(`.jodit-toolbar-button_${name} button`))
+            .first()
+            .click();
+          await app.page.locator('.jodit-popup, .jodit-dialog_active_true').first().waitFor({ state: 'attached' });
+          const tabs = app.page.locator('.jodit-popup .jodit-tabs__button');
+          for (let tab = 0; tab < Math.max(1, await tabs.count()); tab++) {
+            if (tab > 0) await tabs.nth(tab).click();
+            expect({ name, tab, found: await scanAccessibility(app.page) }).toEqual({ name, tab, found: [] });
+          }
+          await app.page.keyboard.press('Escape');
+          await app.page.locator('.jodit-popup, .jodit-dialog_active_true').first().waitFor({ state: 'detached' });
+        }
       }
       app.assertClean();
       await app.close();

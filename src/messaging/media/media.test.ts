@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { http } from 'src/core/api/http';
 import { mediaPathOf, mediaTypeOf, resolveMediaSource } from './resolveMediaSource';
+import { dropHandlerAttributes } from './sanitize';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -44,5 +45,24 @@ describe('stored media references', () => {
     await expect(resolveMediaSource('/media/abc-x.png')).rejects.toThrow();
     await expect(resolveMediaSource('/media/7-')).rejects.toThrow();
     expect(get).not.toHaveBeenCalled();
+  });
+});
+
+describe('handler attributes leave the markup before it is parsed', () => {
+  it.each([
+    ['a quoted handler', '<img src="/a.png" onerror="alert(1)">', '<img src="/a.png" >'],
+    ['an unquoted one, in capitals', '<img src=/a.png ONERROR=alert(1)>', '<img src=/a.png >'],
+    ['one after a slash', '<svg/onload=alert(1)>', '<svg/>'],
+    ['spaces around "="', '<p onclick = "x" class="c">t</p>', '<p  class="c">t</p>'],
+    ['a ">" inside a quoted value', '<p title="a>b" onclick="x">t</p>', '<p title="a>b" >t</p>'],
+    ['a value naming a handler is kept', '<p title="onclick=x">t</p>', '<p title="onclick=x">t</p>'],
+    [
+      'text and comments are kept',
+      '<p>a < b onclick=x</p><!-- <i onclick=x> -->',
+      '<p>a < b onclick=x</p><!-- <i onclick=x> -->',
+    ],
+    ['a tag cut short', '<img src="/a.png" onerror="x', '<img src="/a.png" '],
+  ])('%s', (_name, html, expected) => {
+    expect(dropHandlerAttributes(html)).toBe(expected);
   });
 });
