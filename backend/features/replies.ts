@@ -85,10 +85,12 @@ export function replyVisible(db: Db, reply: Rec, userId: number | null): boolean
 
 export function replySeed(db: Db): void {
   db.extend('message_replies', {
-    fields: { replies: 'message_replies' },
+    fields: { replies: 'message_replies', views: 'message_view_actions' },
     visible: (rec, ctx: RequestContext) => replyVisible(ctx.db, rec, ctx.userId),
     computed: {
       attachments: (rec, ctx) => embeddedAttachments(ctx.db, rec),
+      // Replies record no views of their own; the page asks as for a message.
+      views: () => [],
       replies: (rec, ctx) =>
         isIri(rec.reply) ? undefined : ctx.db.all('message_replies').filter((r) => r.reply === rec['@id']),
     },

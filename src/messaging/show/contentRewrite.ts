@@ -4,7 +4,8 @@ export type Resolver = (stored: string) => Promise<MediaSource>;
 
 const IMAGE = /<img [^>]*>/g;
 const VIDEO = /<video[^\n]*?\/video>/g;
-const MEDIA_PATH = /\/media\/[^"]*/;
+// Only an address of our own: a picture from another host whose path holds "/media/" stays as it is.
+const MEDIA_PATH = /(?<=")(?:\/api)?\/media\/[^"]*/;
 const FIRST_SRC = /\ssrc="([^"]*)"/;
 const STYLE = /\sstyle="([^"]*)"/;
 
