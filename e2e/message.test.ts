@@ -267,3 +267,137 @@ describe('replying', () => {
     await app.close();
   });
 });
+
+const rowsOf = (page: Page, panel: string) =>
+  page.locator(`.message-views__table--${panel} tbody tr:not(.q-table__bottom)`).allTextContents();
+
+describe('the seen and not-seen lists', () => {
+  it('opens from the seen-by button, which counts users once', async () => {
+    const app = await signedIn('boss');
+    await openMessage(app, seed.fiveUsers.id);
+    const button = app.page.locator('.message-card__seen-by');
+    expect(await button.textContent()).toContain('2');
+    await button.click();
+    await app.page.waitForURL(`${session.origin}/messages/views/${seed.fiveUsers.id}`);
+    await app.close();
+  });
+
+  it.each(['es', 'en'])('lists two viewers and three others of the private message on the desktop (%s)', async (locale) => {
+    const app = await signedIn('boss', '/', { locale: locale === 'es' ? 'es-ES' : 'en-GB' });
+    await app.page.evaluate((code) => (window as unknown as { __app: { store: { commit(t: string, p: string): void } } }).__app.store.commit('session/user/SESSION_USER_SET_LOCALE', code), locale);
+    await navigate(app.page, `/messages/views/${seed.fiveUsers.id}`);
+    await app.page.locator('.message-views__table--view tbody tr').first().waitFor();
+    const seen = await rowsOf(app.page, 'view');
+    expect(seen).toHaveLength(2);
+    const triple = seen.find((r) => r.includes('Pablo'))!;
+    expect(triple).toContain('02/05/2020 - 10:00');
+    expect(triple).toContain('04/05/2020 - 10:30');
+    await noViolations(app.page, 'seen tab');
+    await app.screenshot(`message-views-seen-${locale}-1366`);
+    await app.page.locator('.message-views__tab-not-seen').click();
+    await app.page.locator('.message-views__table--not_view tbody tr').first().waitFor();
+    expect(await rowsOf(app.page, 'not_view')).toHaveLength(3);
+    await noViolations(app.page, 'not-seen tab');
+    await app.screenshot(`message-views-not-seen-${locale}-1366`);
+    expect(requests('POST', '/api/message_view_actions')).toEqual([]);
+    // Only administrators get the report.
+    expect(await app.page.locator('.message-views__export').count()).toBe(0);
+    app.assertClean();
+    await app.close();
+  });
+
+  it('searches usernames, not dates, and pages 12 users as 10 and 2', async () => {
+    const app = await signedIn('admin');
+    await navigate(app.page, `/messages/views/${seed.announcement.id}`);
+    await app.page.locator('.message-views__table--view tbody tr').first().waitFor();
+    const users = requests('GET', '/api/users');
+    expect(new URLSearchParams(users[0].query).getAll('properties[]')).toEqual(expect.arrayContaining(['employeeId', 'username']));
+    await app.page.locator('.message-views__tab-not-seen').click();
+    const notSeen = app.page.locator('.message-views__table--not_view');
+    await notSeen.locator('tbody tr').first().waitFor();
+    expect(await rowsOf(app.page, 'not_view')).toHaveLength(10);
+    await notSeen.locator('.q-table__bottom button[aria-label]').last().click();
+    await expect.poll(() => rowsOf(app.page, 'not_view').then((r) => r.length)).toBe(2);
+    await app.page.locator('.message-views__table--not_view .q-table__bottom .q-select').click();
+    await app.page.locator('.q-menu').waitFor();
+    await noViolations(app.page, 'page-size menu open');
+    await app.page.keyboard.press('Escape');
+    // Back on the other tab, the table starts at its first page.
+    await app.page.locator('.message-views__tab-seen').click();
+    await app.page.locator('.message-views__tab-not-seen').click();
+    await expect.poll(() => rowsOf(app.page, 'not_view').then((r) => r.length)).toBe(10);
+    const search = app.page.locator('.message-views__table--not_view .message-views__search input');
+    await search.fill('extra2');
+    await expect.poll(() => rowsOf(app.page, 'not_view')).toEqual([expect.stringContaining('extra2')]);
+    await app.page.locator('.message-views__tab-seen').click();
+    await app.page.locator('.message-views__table--view .message-views__search input').fill('02/05/2020');
+    await expect.poll(() => app.page.locator('.message-views__table--view tbody tr td.q-td').count()).toBe(0);
+    // The administrator's report is a real PDF.
+    await app.page.locator('.message-views__table--view .message-views__search input').fill('');
+    const [download] = await Promise.all([app.page.waitForEvent('download'), app.page.locator('.message-views__export').click()]);
+    expect(download.suggestedFilename()).toBe('message_views_report.pdf');
+    const { readFileSync } = await import('node:fs');
+    expect(readFileSync((await download.path())!).subarray(0, 5).toString()).toBe('%PDF-');
+    await app.close();
+  });
+
+  it('lists the team’s members and leaders without a view, and reads a survey as answers', async () => {
+    const app = await signedIn('admin');
+    await navigate(app.page, `/messages/views/${seed.team.id}`);
+    await app.page.locator('.message-views__tab-not-seen').click();
+    await app.page.locator('.message-views__table--not_view tbody tr').first().waitFor();
+    const rows = await rowsOf(app.page, 'not_view');
+    expect(rows).toHaveLength(2);
+    expect(rows.join(' ')).toContain('Andrés');
+    expect(rows.join(' ')).toContain('Carmen');
+    await navigate(app.page, `/messages/views/${seed.survey.id}`);
+    await app.page.locator('.message-views__tab-seen').waitFor();
+    expect(await app.page.locator('.message-views__tab-seen').textContent()).toContain(es('voted_by'));
+    expect(await app.page.locator('.message-views__tab-not-seen').textContent()).toContain(es('not_voted_by'));
+    await app.close();
+  });
+
+  it.each(['es', 'en'])('shows the lists as cards on the phone (%s)', async (locale) => {
+    const app = await signedIn('boss', '/', { mobile: true, locale: locale === 'es' ? 'es-ES' : 'en-GB' });
+    await app.page.setViewportSize({ width: 390, height: 844 });
+    await app.page.evaluate((code) => (window as unknown as { __app: { store: { commit(t: string, p: string): void } } }).__app.store.commit('session/user/SESSION_USER_SET_LOCALE', code), locale);
+    await navigate(app.page, `/messages/views/${seed.fiveUsers.id}`);
+    await app.page.locator('.message-views__card').first().waitFor();
+    expect(await app.page.locator('.q-tab-panel:visible .message-views__card').count()).toBe(2);
+    await noViolations(app.page, 'phone seen');
+    await app.screenshot(`message-views-seen-${locale}-390`);
+    await app.page.locator('.message-views__tab-not-seen').click();
+    await expect.poll(() => app.page.locator('.q-tab-panel:visible .message-views__card').count()).toBe(3);
+    await noViolations(app.page, 'phone not seen');
+    await app.screenshot(`message-views-not-seen-${locale}-390`);
+    // Everyone of the team message's... no: the announcement fetched without the personal columns.
+    await navigate(app.page, `/messages/views/${seed.announcement.id}`);
+    await app.page.locator('.message-views__card').first().waitFor();
+    const users = requests('GET', '/api/users');
+    expect(new URLSearchParams(users.at(-1)!.query).getAll('properties[]')).toEqual(['id', 'firstname', 'lastname']);
+    expect(requests('POST', '/api/message_view_actions')).toEqual([]);
+    app.assertClean();
+    await app.close();
+  });
+
+  it('shows "all_seen" on the phone when nobody is left', async () => {
+    const all = session.standIn.db.insert('messages', {
+      type: 3,
+      title: 'Seen by all',
+      author: '/api/users/5',
+      recipients: ['/api/users/7'],
+      content: '<p>x</p>',
+      attachments: [],
+      enabled: true,
+      sendTime: '2020-05-01T08:00:00+00:00',
+      createdAt: '2020-05-01T08:00:00+00:00',
+    });
+    session.standIn.db.insert('message_view_actions', { message: all['@id'], user: '/api/users/7', viewTime: '2020-05-01T09:00:00+00:00', lastUpdate: '2020-05-01T09:00:00+00:00' });
+    const app = await signedIn('boss', '/', { mobile: true });
+    await navigate(app.page, `/messages/views/${all.id}`);
+    await app.page.locator('.message-views__tab-not-seen').click();
+    await app.page.locator('.message-views__all-seen').waitFor();
+    expect(await app.page.locator('.message-views__all-seen').textContent()).toContain(es('all_seen'));
+    await app.close();
+  });
+});
