@@ -280,38 +280,48 @@ describe('the seen and not-seen lists', () => {
     await button.click();
     await app.page.waitForURL(`${session.origin}/messages/views/${seed.fiveUsers.id}`);
     await app.close();
+    // The author's own opening is a view too: taken back so the lists below count the seeded ones.
+    for (const view of session.standIn.db.all('message_view_actions')) {
+      if (view.message === seed.fiveUsers['@id'] && view.user === '/api/users/5') {
+        session.standIn.db.remove('message_view_actions', view.id);
+      }
+    }
   });
 
-  it.each(['es', 'en'])('lists two viewers and three others of the private message on the desktop (%s)', async (locale) => {
-    const app = await signedIn('boss', '/', { locale: locale === 'es' ? 'es-ES' : 'en-GB' });
-    await app.page.evaluate((code) => (window as unknown as { __app: { store: { commit(t: string, p: string): void } } }).__app.store.commit('session/user/SESSION_USER_SET_LOCALE', code), locale);
-    await navigate(app.page, `/messages/views/${seed.fiveUsers.id}`);
-    await app.page.locator('.message-views__table--view tbody tr').first().waitFor();
-    const seen = await rowsOf(app.page, 'view');
-    expect(seen).toHaveLength(2);
-    const triple = seen.find((r) => r.includes('Pablo'))!;
-    expect(triple).toContain('02/05/2020 - 10:00');
-    expect(triple).toContain('04/05/2020 - 10:30');
-    await noViolations(app.page, 'seen tab');
-    await app.screenshot(`message-views-seen-${locale}-1366`);
-    await app.page.locator('.message-views__tab-not-seen').click();
-    await app.page.locator('.message-views__table--not_view tbody tr').first().waitFor();
-    expect(await rowsOf(app.page, 'not_view')).toHaveLength(3);
-    await noViolations(app.page, 'not-seen tab');
-    await app.screenshot(`message-views-not-seen-${locale}-1366`);
-    expect(requests('POST', '/api/message_view_actions')).toEqual([]);
-    // Only administrators get the report.
-    expect(await app.page.locator('.message-views__export').count()).toBe(0);
-    app.assertClean();
-    await app.close();
-  });
+  it.each(['es', 'en'])(
+    'lists two viewers and three others of the private message on the desktop (%s)',
+    async (locale) => {
+      const app = await signedIn('boss', '/', { storage: { user_locale: locale } });
+      await navigate(app.page, `/messages/views/${seed.fiveUsers.id}`);
+      await app.page.locator('.message-views__table--view tbody tr').first().waitFor();
+      const seen = await rowsOf(app.page, 'view');
+      expect(seen).toHaveLength(2);
+      const triple = seen.find((r) => r.includes('Pablo'))!;
+      expect(triple).toContain('02/05/2020 - 10:00');
+      expect(triple).toContain('04/05/2020 - 10:30');
+      await noViolations(app.page, 'seen tab');
+      await app.screenshot(`message-views-seen-${locale}-1366`);
+      await app.page.locator('.message-views__tab-not-seen').click();
+      await app.page.locator('.message-views__table--not_view tbody tr').first().waitFor();
+      expect(await rowsOf(app.page, 'not_view')).toHaveLength(3);
+      await noViolations(app.page, 'not-seen tab');
+      await app.screenshot(`message-views-not-seen-${locale}-1366`);
+      expect(requests('POST', '/api/message_view_actions')).toEqual([]);
+      // Only administrators get the report.
+      expect(await app.page.locator('.message-views__export').count()).toBe(0);
+      app.assertClean();
+      await app.close();
+    },
+  );
 
   it('searches usernames, not dates, and pages 12 users as 10 and 2', async () => {
     const app = await signedIn('admin');
     await navigate(app.page, `/messages/views/${seed.announcement.id}`);
     await app.page.locator('.message-views__table--view tbody tr').first().waitFor();
-    const users = requests('GET', '/api/users');
-    expect(new URLSearchParams(users[0].query).getAll('properties[]')).toEqual(expect.arrayContaining(['employeeId', 'username']));
+    const users = requests('GET', '/api/users').filter((r) => r.query.includes('avatar'));
+    expect(new URLSearchParams(users[0].query).getAll('properties[]')).toEqual(
+      expect.arrayContaining(['employeeId', 'username']),
+    );
     await app.page.locator('.message-views__tab-not-seen').click();
     const notSeen = app.page.locator('.message-views__table--not_view');
     await notSeen.locator('tbody tr').first().waitFor();
@@ -334,10 +344,17 @@ describe('the seen and not-seen lists', () => {
     await expect.poll(() => app.page.locator('.message-views__table--view tbody tr td.q-td').count()).toBe(0);
     // The administrator's report is a real PDF.
     await app.page.locator('.message-views__table--view .message-views__search input').fill('');
-    const [download] = await Promise.all([app.page.waitForEvent('download'), app.page.locator('.message-views__export').click()]);
+    const [download] = await Promise.all([
+      app.page.waitForEvent('download'),
+      app.page.locator('.message-views__export').click(),
+    ]);
     expect(download.suggestedFilename()).toBe('message_views_report.pdf');
     const { readFileSync } = await import('node:fs');
-    expect(readFileSync((await download.path())!).subarray(0, 5).toString()).toBe('%PDF-');
+    expect(
+      readFileSync((await download.path())!)
+        .subarray(0, 5)
+        .toString(),
+    ).toBe('%PDF-');
     await app.close();
   });
 
@@ -351,16 +368,14 @@ describe('the seen and not-seen lists', () => {
     expect(rows.join(' ')).toContain('Andrés');
     expect(rows.join(' ')).toContain('Carmen');
     await navigate(app.page, `/messages/views/${seed.survey.id}`);
-    await app.page.locator('.message-views__tab-seen').waitFor();
-    expect(await app.page.locator('.message-views__tab-seen').textContent()).toContain(es('voted_by'));
+    await expect.poll(() => app.page.locator('.message-views__tab-seen').textContent()).toContain(es('voted_by'));
     expect(await app.page.locator('.message-views__tab-not-seen').textContent()).toContain(es('not_voted_by'));
     await app.close();
   });
 
   it.each(['es', 'en'])('shows the lists as cards on the phone (%s)', async (locale) => {
-    const app = await signedIn('boss', '/', { mobile: true, locale: locale === 'es' ? 'es-ES' : 'en-GB' });
+    const app = await signedIn('boss', '/', { mobile: true, storage: { user_locale: locale } });
     await app.page.setViewportSize({ width: 390, height: 844 });
-    await app.page.evaluate((code) => (window as unknown as { __app: { store: { commit(t: string, p: string): void } } }).__app.store.commit('session/user/SESSION_USER_SET_LOCALE', code), locale);
     await navigate(app.page, `/messages/views/${seed.fiveUsers.id}`);
     await app.page.locator('.message-views__card').first().waitFor();
     expect(await app.page.locator('.q-tab-panel:visible .message-views__card').count()).toBe(2);
@@ -370,10 +385,10 @@ describe('the seen and not-seen lists', () => {
     await expect.poll(() => app.page.locator('.q-tab-panel:visible .message-views__card').count()).toBe(3);
     await noViolations(app.page, 'phone not seen');
     await app.screenshot(`message-views-not-seen-${locale}-390`);
-    // Everyone of the team message's... no: the announcement fetched without the personal columns.
+    // For everyone: on the phone the users come without the personal columns.
     await navigate(app.page, `/messages/views/${seed.announcement.id}`);
     await app.page.locator('.message-views__card').first().waitFor();
-    const users = requests('GET', '/api/users');
+    const users = requests('GET', '/api/users').filter((r) => r.query.includes('avatar'));
     expect(new URLSearchParams(users.at(-1)!.query).getAll('properties[]')).toEqual(['id', 'firstname', 'lastname']);
     expect(requests('POST', '/api/message_view_actions')).toEqual([]);
     app.assertClean();
@@ -392,7 +407,12 @@ describe('the seen and not-seen lists', () => {
       sendTime: '2020-05-01T08:00:00+00:00',
       createdAt: '2020-05-01T08:00:00+00:00',
     });
-    session.standIn.db.insert('message_view_actions', { message: all['@id'], user: '/api/users/7', viewTime: '2020-05-01T09:00:00+00:00', lastUpdate: '2020-05-01T09:00:00+00:00' });
+    session.standIn.db.insert('message_view_actions', {
+      message: all['@id'],
+      user: '/api/users/7',
+      viewTime: '2020-05-01T09:00:00+00:00',
+      lastUpdate: '2020-05-01T09:00:00+00:00',
+    });
     const app = await signedIn('boss', '/', { mobile: true });
     await navigate(app.page, `/messages/views/${all.id}`);
     await app.page.locator('.message-views__tab-not-seen').click();
