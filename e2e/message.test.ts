@@ -65,7 +65,7 @@ async function noViolations(page: Page, state: string) {
 
 async function openMessage(app: AppPage, id: number) {
   await navigate(app.page, `/messages/show/${id}`);
-  await app.page.waitForSelector('.message-card');
+  await app.page.waitForSelector(`.message-card[data-iri="/api/messages/${id}"]`);
 }
 
 describe('the message page', () => {
@@ -151,6 +151,54 @@ describe('the message page', () => {
     // The browser refuses the handler already while the sanitiser parses the body: the policy's report is all.
     expect(app.problems.errors).toEqual([]);
     expect(app.problems.cspViolations.every((v) => /inline event handler|script-src-attr/.test(v))).toBe(true);
+    await app.close();
+  });
+});
+
+describe('reports and covid alerts', () => {
+  it('saves the message report as a real PDF, with the covid blocks for an alert', async () => {
+    const app = await signedIn();
+    await openMessage(app, seed.privateMessage.id);
+    const [report] = await Promise.all([
+      app.page.waitForEvent('download'),
+      app.page.locator('.message-show__export').click(),
+    ]);
+    expect(report.suggestedFilename()).toBe(`message_report_${seed.privateMessage.id}.pdf`);
+    const { readFileSync } = await import('node:fs');
+    expect(
+      readFileSync((await report.path())!)
+        .subarray(0, 5)
+        .toString(),
+    ).toBe('%PDF-');
+
+    await openMessage(app, seed.covid.id);
+    await app.page.locator('.message-content ol li').first().waitFor();
+    expect(await app.page.locator('.message-card').first().textContent()).toContain(
+      es('covid_survey.text').slice(0, 20),
+    );
+    const answers = await app.page.locator('.message-content ol li').allTextContents();
+    expect(answers).toHaveLength(3);
+    expect(answers[2]).toContain('<img src=x onerror=window.__ran=1>');
+    expect(await app.page.locator('.message-card').first().locator('.message-card__reply').count()).toBe(0);
+    await Promise.all([app.page.waitForEvent('download'), app.page.locator('.message-show__export').click()]);
+    const [asked] = requests('GET', `/api/reports/message/${seed.covid.id}.pdf`);
+    const query = new URLSearchParams(asked.query);
+    expect(query.get('covidMessage')).toContain(es('covid_survey.text').slice(0, 20));
+    expect(query.get('firstReplyCovid')).toContain('&lt;img src=x');
+    expect(await app.page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+    await app.close();
+  });
+
+  it('offers the edit page to administrators on announcements only', async () => {
+    const app = await signedIn('admin');
+    await openMessage(app, seed.announcement.id);
+    expect(await app.page.locator('.message-show__edit').count()).toBe(1);
+    await openMessage(app, seed.othersPrivate.id);
+    expect(await app.page.locator('.message-show__edit').count()).toBe(0);
+    const reader = await signedIn('user');
+    await openMessage(reader, seed.announcement.id);
+    expect(await reader.page.locator('.message-show__edit').count()).toBe(0);
+    await reader.close();
     await app.close();
   });
 });
@@ -315,8 +363,21 @@ describe('the seen and not-seen lists', () => {
   );
 
   it('searches usernames, not dates, and pages 12 users as 10 and 2', async () => {
+    // For everyone, untouched by the other tests: 13 users, one of whom has seen it.
+    const fresh = session.standIn.db.insert('messages', {
+      ...seed.announcement,
+      id: undefined,
+      title: 'For everyone',
+    });
+    const at = '2020-05-02T08:00:00+00:00';
+    session.standIn.db.insert('message_view_actions', {
+      message: fresh['@id'],
+      user: '/api/users/3',
+      viewTime: at,
+      lastUpdate: at,
+    });
     const app = await signedIn('admin');
-    await navigate(app.page, `/messages/views/${seed.announcement.id}`);
+    await navigate(app.page, `/messages/views/${fresh.id}`);
     await app.page.locator('.message-views__table--view tbody tr').first().waitFor();
     const users = requests('GET', '/api/users').filter((r) => r.query.includes('avatar'));
     expect(new URLSearchParams(users[0].query).getAll('properties[]')).toEqual(
