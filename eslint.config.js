@@ -30,5 +30,10 @@ export default tseslint.config(
       'no-implied-eval': 'error',
     },
   },
+  {
+    // The one block that shows stored markup; it sanitises what it shows.
+    files: ['src/messaging/show/SafeMarkup.vue'],
+    rules: { 'vue/no-v-html': 'off' },
+  },
   prettier,
 );

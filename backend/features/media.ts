@@ -258,7 +258,8 @@ export function mayReadMedia(db: Db, media: Rec, ctx: RequestContext): boolean {
   for (const reply of db.all('message_replies')) {
     if (!mentions(reply, media)) continue;
     const message = typeof reply.message === 'string' ? db.resolve(reply.message) : undefined;
-    const parent = typeof reply.parent === 'string' ? db.resolve(reply.parent) : undefined;
+    const parentIri = typeof reply.reply === 'string' ? reply.reply : reply.parent;
+    const parent = typeof parentIri === 'string' ? db.resolve(parentIri) : undefined;
     const root = message ?? (parent && typeof parent.message === 'string' ? db.resolve(parent.message) : undefined);
     if (root && messageVisible(db, root, ctx.userId)) return true;
   }

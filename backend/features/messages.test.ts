@@ -63,7 +63,7 @@ describe('the stand-in message collection', () => {
     expect(await titles(username, query)).toEqual(expected);
   });
 
-  it('computes viewed and the unread list for the caller, and records one view per reader', async () => {
+  it('computes viewed and the unread list for the caller, and records every view of a reader', async () => {
     const post = () =>
       standIn.app.inject({
         method: 'POST',
@@ -71,11 +71,19 @@ describe('the stand-in message collection', () => {
         headers: { authorization: `Bearer ${tokens.user}` },
         payload: { message: '/api/messages/1' },
       });
-    expect((await post()).statusCode).toBe(201);
-    expect((await post()).statusCode).toBe(201);
+    const first = await post();
+    const second = await post();
+    expect([first.statusCode, second.statusCode]).toEqual([201, 201]);
+    expect(second.json()['@id']).not.toBe(first.json()['@id']);
+    expect(second.json()).toEqual(
+      expect.objectContaining({ viewTime: expect.any(String), lastUpdate: expect.any(String) }),
+    );
     const mine = await get('user', '/api/messages/1?properties[]=viewed&properties[views][user][]=username');
     expect(mine.viewed).toBe(true);
-    expect(mine.views).toEqual([expect.objectContaining({ user: expect.objectContaining({ username: 'user' }) })]);
+    expect(mine.views).toEqual([
+      expect.objectContaining({ user: expect.objectContaining({ username: 'user' }) }),
+      expect.objectContaining({ user: expect.objectContaining({ username: 'user' }) }),
+    ]);
     expect((await get('user3', '/api/messages/1?properties[]=viewed')).viewed).toBe(false);
     expect(await titles('user', 'onlyUnread=true&type=1')).toEqual([]);
     expect(await titles('user3', 'onlyUnread=true&type=1')).toEqual(['Welcome to the new app']);

@@ -22,6 +22,7 @@ import { booleanFilter, hydraError, itemReply } from '../hydra';
 import type { Feature, StandIn } from '../types';
 import { contentLengthFailure } from '../../src/messaging/editor/contentLength';
 import { orgHas, sendRefusal } from './sendRights';
+import { embeddedAttachments, registerMessageReports, registerReplies, replySeed, slimUser } from './replies';
 
 const viewsOf = (db: Db, message: Rec) => db.all('message_view_actions').filter((v) => v.message === message['@id']);
 
@@ -184,18 +185,18 @@ export const messagesFeature: Feature = {
           !!ctx.db.resolve(rec.message) &&
           messageVisible(ctx.db, ctx.db.resolve(rec.message)!, ctx.userId)),
     });
-    db.extend('message_replies', {
-      visible: (rec, ctx) => {
-        const message = isIri(rec.message) ? ctx.db.resolve(rec.message) : undefined;
-        return !!message && messageVisible(ctx.db, message, ctx.userId);
-      },
-    });
+    replySeed(db);
     db.extend('messages', {
       fields: { viewed: null, views: 'message_view_actions' },
       visible: (rec, ctx) => messageVisible(ctx.db, rec, ctx.userId),
       computed: {
         viewed: (rec, ctx) => viewedBy(ctx.db, rec, ctx.userId),
         views: (rec, ctx) => viewsOf(ctx.db, rec),
+        recipients: (rec) => (Array.isArray(rec.recipients) ? rec.recipients : []),
+        repliable: (rec) => (typeof rec.repliable === 'boolean' ? rec.repliable : rec.allowReply === true),
+        replied: (rec) => rec.replied === true,
+        attachments: (rec, ctx) => embeddedAttachments(ctx.db, rec),
+        updatedBy: (rec, ctx) => slimUser(ctx.db, rec.updatedBy),
       },
       filters: {
         enabled: booleanFilter('enabled'),
@@ -237,7 +238,7 @@ export const messagesFeature: Feature = {
       return reply.code(204).send();
     });
 
-    // One view action per reader and message: the first view's time stays, the last one is updated.
+    // One record per view: the list pages read the first and the last of each reader.
     app.post('/api/message_view_actions', async (request, reply) => {
       const body = (request.body ?? {}) as { message?: unknown };
       const userId = request.ctx.userId;
@@ -247,21 +248,31 @@ export const messagesFeature: Feature = {
       }
       if (!messageVisible(db, message, userId) || !userOf(db, userId)) return notFound(reply);
       const at = now();
-      const viewer = userIri(userId);
-      let view = viewsOf(db, message).find((v) => v.user === viewer);
-      if (view) view.lastUpdate = at;
-      else
-        view = db.insert('message_view_actions', {
-          message: message['@id'],
-          user: viewer,
-          viewTime: at,
-          lastUpdate: at,
-        });
+      const view = db.insert('message_view_actions', {
+        message: message['@id'],
+        user: userIri(userId),
+        viewTime: at,
+        lastUpdate: at,
+      });
       standIn.changed({ kind: 'message_view_actions', rec: view, deleted: false, by: userId });
       return reply
         .code(201)
         .type('application/ld+json')
         .send(itemReply(view, request.url, request.ctx));
     });
+
+    app.get('/api/messages/:id', async (request, reply) => {
+      const rec = byId(db, 'messages', (request.params as { id: string }).id);
+      const callerId = request.ctx.userId;
+      // Another organisation's message is as absent as a missing one.
+      if (!rec || orgOfUserIri(db, rec.author) !== orgOfUser(db, callerId)) return notFound(reply);
+      if (!messageVisible(db, rec, callerId)) {
+        return forbidden(reply, 'The logged user is not the author or recipient of message');
+      }
+      return reply.type('application/ld+json').send(itemReply(rec, request.url, request.ctx));
+    });
+
+    registerReplies(app, standIn);
+    registerMessageReports(app, standIn);
   },
 };

@@ -1,0 +1,198 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { CONTENT_MESSAGE_MAX } from '../../src/core/constants';
+import {
+  administers,
+  badRequest,
+  byId,
+  forbidden,
+  iriOf,
+  notFound,
+  now,
+  objectBody,
+  orgOfUser,
+  orgOfUserIri,
+  userIri,
+} from '../access';
+import { isIri, type Db, type Rec, type RequestContext } from '../db';
+import { collectionReply, itemReply } from '../hydra';
+import type { StandIn } from '../types';
+import { makePdf } from './media';
+import { messageVisible } from './messages';
+
+const NOT_READER = 'The logged user is not the author or recipient of message';
+
+/** A user as embedded by name alone: who they are, nothing personal. */
+export function slimUser(db: Db, iri: unknown): Record<string, unknown> | null {
+  const user = isIri(iri) ? db.resolve(iri) : undefined;
+  if (!user) return null;
+  return {
+    '@id': user['@id'],
+    '@type': user['@type'],
+    id: user.id,
+    firstname: user.firstname,
+    lastname: user.lastname,
+  };
+}
+
+/** Attachments with their media object in full, as the cards and downloads read them. */
+export function embeddedAttachments(db: Db, holder: Rec): unknown[] {
+  const list = Array.isArray(holder.attachments) ? holder.attachments : [];
+  return list.map((entry, index) => {
+    const raw = objectBody(entry) ?? {};
+    const iri = iriOf(raw.media);
+    const media = isIri(iri) ? db.resolve(iri) : undefined;
+    const stored = objectBody(raw.media) ?? {};
+    const filePath = media?.filePath ?? stored.filePath ?? '';
+    return {
+      // Stored entries have no record of their own: a made-up one keeps them apart in lists.
+      '@id': `/api/message_attachments/${holder['@type'] === 'Message' ? '' : '9'}${holder.id}0${index + 1}`,
+      '@type': 'MessageAttachment',
+      ...raw,
+      media: {
+        '@id': media?.['@id'] ?? iri ?? null,
+        '@type': 'MediaObject',
+        id: media?.id ?? null,
+        filePath,
+        size: media?.size ?? 0,
+        mimeType: media?.mimeType ?? null,
+        contentUrl: media?.contentUrl ?? null,
+        downloadUrl: media?.downloadUrl ?? media?.contentUrl ?? (filePath ? `/media/${filePath}` : null),
+      },
+    };
+  });
+}
+
+/** The message a reply hangs under, directly or through its first-level reply. */
+export function rootMessage(db: Db, reply: Rec): Rec | undefined {
+  if (isIri(reply.message)) return db.resolve(reply.message);
+  const parent = isIri(reply.reply) ? db.resolve(reply.reply) : undefined;
+  return parent && isIri(parent.message) ? db.resolve(parent.message) : undefined;
+}
+
+/**
+ * Who reads a reply: the message's author every one; anyone else their own first-level replies and
+ * whatever hangs under them.
+ */
+export function replyVisible(db: Db, reply: Rec, userId: number | null): boolean {
+  if (userId === null) return false;
+  const message = rootMessage(db, reply);
+  if (!message || !messageVisible(db, message, userId)) return false;
+  const me = userIri(userId);
+  if (message.author === me) return true;
+  const firstLevel = isIri(reply.reply) ? db.resolve(reply.reply) : reply;
+  return firstLevel?.author === me;
+}
+
+export function replySeed(db: Db): void {
+  db.extend('message_replies', {
+    fields: { replies: 'message_replies', views: 'message_view_actions' },
+    visible: (rec, ctx: RequestContext) => replyVisible(ctx.db, rec, ctx.userId),
+    computed: {
+      attachments: (rec, ctx) => embeddedAttachments(ctx.db, rec),
+      // Replies record no views of their own; the page asks as for a message.
+      views: () => [],
+      replies: (rec, ctx) =>
+        isIri(rec.reply) ? undefined : ctx.db.all('message_replies').filter((r) => r.reply === rec['@id']),
+    },
+  });
+  db.extend('media_objects', { fields: { size: null } });
+}
+
+const mayRepliesOf = (message: Rec) =>
+  typeof message.repliable === 'boolean' ? message.repliable : message.allowReply === true;
+
+function createReply(standIn: StandIn, request: FastifyRequest, reply: FastifyReply) {
+  const { db } = standIn;
+  const callerId = request.ctx.userId!;
+  const body = objectBody(request.body);
+  if (!body) return badRequest(reply, 'body: This value is not valid.');
+  const hasMessage = body.message !== undefined && body.message !== null;
+  const hasReply = body.reply !== undefined && body.reply !== null;
+  if (hasMessage === hasReply) return badRequest(reply, 'Exactly one of message or reply is expected.');
+  let message: Rec | undefined;
+  let parent: Rec | undefined;
+  if (hasReply) {
+    const iri = iriOf(body.reply);
+    parent = isIri(iri) && iri.startsWith('/api/message_replies/') ? db.resolve(iri) : undefined;
+    if (!parent) return badRequest(reply, 'reply: This value is not valid.');
+    // Only first-level replies take replies: the tree has two levels.
+    if (isIri(parent.reply)) return badRequest(reply, 'reply: A reply to a reply cannot be replied to.');
+    message = rootMessage(db, parent);
+  } else {
+    const iri = iriOf(body.message);
+    message = isIri(iri) && iri.startsWith('/api/messages/') ? db.resolve(iri) : undefined;
+    if (!message) return badRequest(reply, 'message: This value is not valid.');
+  }
+  if (!message || orgOfUserIri(db, message.author) !== orgOfUser(db, callerId)) return notFound(reply);
+  if (!messageVisible(db, message, callerId)) return forbidden(reply, NOT_READER);
+  if (parent && !replyVisible(db, parent, callerId)) return forbidden(reply, NOT_READER);
+  if (!mayRepliesOf(message)) return forbidden(reply, 'The message does not take replies');
+  if (typeof body.content !== 'string' || body.content.length > CONTENT_MESSAGE_MAX) {
+    return badRequest(reply, 'content: This value is not valid.');
+  }
+  const attachments = body.attachments ?? [];
+  if (!Array.isArray(attachments) || !attachments.every((a) => isIri(iriOf(objectBody(a)?.media)))) {
+    return badRequest(reply, 'attachments: This value is not valid.');
+  }
+  const at = now();
+  const rec = db.insert('message_replies', {
+    ...(parent ? { reply: parent['@id'] } : { message: message['@id'] }),
+    content: body.content,
+    attachments: attachments.map((a) => {
+      const media = objectBody(objectBody(a)!.media) ?? { '@id': iriOf(objectBody(a)!.media) };
+      return { media: { '@id': iriOf(media), filePath: media.filePath ?? null } };
+    }),
+    author: userIri(callerId),
+    sendTime: at,
+    createdAt: at,
+  });
+  message.replied = true;
+  standIn.changed({ kind: 'message_replies', rec, deleted: false, by: callerId });
+  standIn.changed({ kind: 'messages', rec: message, deleted: false, by: callerId });
+  return reply
+    .code(201)
+    .type('application/ld+json')
+    .send(itemReply(rec, request.url, request.ctx));
+}
+
+export function registerReplies(app: FastifyInstance, standIn: StandIn): void {
+  const { db } = standIn;
+  app.post('/api/message_replies', async (request, reply) => createReply(standIn, request, reply));
+  // First-level replies of one message (each with its own replies), or of every message the caller reads.
+  app.get('/api/message_replies', async (request, reply) => {
+    const firstLevel = db.all('message_replies').filter((r) => !isIri(r.reply));
+    return reply
+      .type('application/ld+json')
+      .send(collectionReply(db, 'message_replies', request.url, request.ctx, firstLevel));
+  });
+}
+
+async function pdfReply(reply: FastifyReply, title: string) {
+  return reply
+    .type('application/pdf')
+    .header('Cache-Control', 'private, no-store')
+    .send(await makePdf(title, 1));
+}
+
+const reportId = (request: FastifyRequest) => {
+  const match = /^(\d+)\.pdf$/.exec((request.params as { file: string }).file);
+  return match ? match[1] : '';
+};
+
+export function registerMessageReports(app: FastifyInstance, standIn: StandIn): void {
+  const { db } = standIn;
+  app.get('/api/reports/message/:file', async (request, reply) => {
+    const message = byId(db, 'messages', reportId(request));
+    const callerId = request.ctx.userId;
+    if (!message || orgOfUserIri(db, message.author) !== orgOfUser(db, callerId)) return notFound(reply);
+    if (!messageVisible(db, message, callerId)) return forbidden(reply, NOT_READER);
+    return pdfReply(reply, `Message ${message.id}`);
+  });
+  app.get('/api/reports/messageviews/:file', async (request, reply) => {
+    const message = byId(db, 'messages', reportId(request));
+    const callerId = request.ctx.userId;
+    if (!message || orgOfUserIri(db, message.author) !== orgOfUser(db, callerId)) return notFound(reply);
+    if (!administers(db, callerId, orgOfUserIri(db, message.author))) return forbidden(reply);
+    return pdfReply(reply, `Views of message ${message.id}`);
+  });
+}
