@@ -41,6 +41,7 @@ void startApp({
   onReady({ vueApp }) {
     const nativeShell = shell();
     if (nativeShell) (vueApp.config.globalProperties.$q as unknown as Record<string, unknown>).shell = nativeShell;
+    void import('src/core/widgets/popupNames').then(({ nameSelectPopups }) => nameSelectPopups());
     // The end-to-end build lets tests reach the store and router; other builds drop this branch.
     if (import.meta.env.VITE_E2E_HOOKS === '1') {
       (window as unknown as { __app: unknown }).__app = { store: appStore, router };

@@ -1,0 +1,38 @@
+/**
+ * The UI kit's select shows its options in a menu (a dialog on narrow screens) that has neither a name nor a
+ * landmark, so screen readers announce an unnamed popup and its options sit outside every region. This names each
+ * such popup after the select that opened it, as a dialog, as it appears.
+ */
+function selectName(doc: Document, listbox: Element | null): string | null {
+  const byControls = listbox?.id ? doc.querySelector(`[aria-controls="${CSS.escape(listbox.id)}"]`) : null;
+  const opener = byControls ?? doc.querySelector('[role="combobox"][aria-expanded="true"]');
+  return opener?.getAttribute('aria-label') || null;
+}
+
+function mend(doc: Document, node: Element): void {
+  const popups = [node, ...node.querySelectorAll('.q-menu, .q-dialog')].filter((e) => e.matches('.q-menu, .q-dialog'));
+  for (const popup of popups) {
+    const listbox = popup.querySelector('[role="listbox"]');
+    if (!listbox) continue;
+    if (!popup.hasAttribute('role')) popup.setAttribute('role', 'dialog');
+    if (!popup.hasAttribute('aria-label') && !popup.hasAttribute('aria-labelledby')) {
+      const name = selectName(doc, listbox);
+      if (name) popup.setAttribute('aria-label', name);
+    }
+  }
+}
+
+export function nameSelectPopups(doc: Document = document): MutationObserver {
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) if (node instanceof Element) mend(doc, node);
+      // The options arrive a moment after the popup itself.
+      if (record.target instanceof Element) {
+        const popup = record.target.closest('.q-menu, .q-dialog');
+        if (popup) mend(doc, popup);
+      }
+    }
+  });
+  observer.observe(doc.body, { childList: true, subtree: true });
+  return observer;
+}
