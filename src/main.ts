@@ -13,6 +13,7 @@ import { startApp } from 'src/core/boot';
 import { bootTranslator } from 'src/core/bootTranslator';
 import { bootSmoothScroll } from 'src/core/bootScroll';
 import { httpBoot } from 'src/core/api/httpBoot';
+import { loadClient } from 'src/core/api/client';
 import { shell, shellReady } from 'src/platform/shell';
 import { sanitizeTitle } from 'src/core/widgets/sanitizeTitle';
 import { routeSets } from './features';
@@ -23,7 +24,7 @@ const router = buildRouter({ mobile: isMobileDevice(), tables: routeSets, store:
 router.beforeResolve((to) => (needsFeatures(to) ? registerFeatures() : undefined));
 
 // The router and the store were built when their modules loaded, so every persisted value is read.
-void startApp({
+const started = startApp({
   createApp() {
     const vueApp = createApp(App);
     vueApp.use(Quasar, {
@@ -52,4 +53,13 @@ void startApp({
     }
   },
   mountOn: '#q-app',
+});
+
+// Once the first screen shows, the HTTP client loads while the page is idle, so the first request
+// (the sign-in, usually) does not wait for it; a request made sooner loads it itself.
+void started.then((built) => {
+  if (!built) return;
+  const load = () => void loadClient().catch(() => undefined);
+  if ('requestIdleCallback' in window) window.requestIdleCallback(load, { timeout: 3000 });
+  else setTimeout(load, 1000);
 });
