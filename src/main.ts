@@ -13,7 +13,7 @@ import { startApp } from 'src/core/boot';
 import { bootTranslator } from 'src/core/bootTranslator';
 import { bootSmoothScroll } from 'src/core/bootScroll';
 import { httpBoot } from 'src/core/api/httpBoot';
-import { loadClient } from 'src/core/api/client';
+import { loadClientSoon } from 'src/core/api/client';
 import { shell, shellReady } from 'src/platform/shell';
 import { sanitizeTitle } from 'src/core/widgets/sanitizeTitle';
 import { routeSets } from './features';
@@ -55,11 +55,8 @@ const started = startApp({
   mountOn: '#q-app',
 });
 
-// Once the first screen shows, the HTTP client loads while the page is idle, so the first request
-// (the sign-in, usually) does not wait for it; a request made sooner loads it itself.
+// The first request (the sign-in, usually) should not wait for the HTTP client: it loads as soon as the
+// user starts on the first screen, or a little later if nobody does; a request made sooner loads it itself.
 void started.then((built) => {
-  if (!built) return;
-  const load = () => void loadClient().catch(() => undefined);
-  if ('requestIdleCallback' in window) window.requestIdleCallback(load, { timeout: 3000 });
-  else setTimeout(load, 1000);
+  if (built) loadClientSoon();
 });

@@ -58,6 +58,19 @@ export function loadClient(): Promise<LoadedClient> {
   return loading;
 }
 
+const STARTING = ['pointerdown', 'keydown', 'focusin'] as const;
+
+/** Loads the client at the user's first touch, key or focus on the page, or after `waitMs` without one. */
+export function loadClientSoon(waitMs = 5000): void {
+  const load = () => {
+    clearTimeout(timer);
+    for (const type of STARTING) document.removeEventListener(type, load, true);
+    loadClient().catch(() => undefined);
+  };
+  for (const type of STARTING) document.addEventListener(type, load, { capture: true, passive: true });
+  const timer = setTimeout(load, waitMs);
+}
+
 /** The bearer token of every later request; "Bearer " alone while signed out. */
 export function setAuthorization(token: string | null | undefined): void {
   withClient((client) => client.setAuthorization(token));
