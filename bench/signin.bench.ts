@@ -12,7 +12,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
-import { ANDROID_UA, DESKTOP_UA, launchBrowser } from '../e2e/harness';
+import { ANDROID_UA, DESKTOP_UA, launchBrowser } from '../e2e/browser';
 import { floorDist } from '../scripts/floor';
 import { serveBuild, type Encoding, type Served } from './serve';
 

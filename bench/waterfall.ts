@@ -1,5 +1,5 @@
 /** One cold load of the sign-in route on the slow profile, printing when each file started and finished. */
-import { ANDROID_UA, DESKTOP_UA, launchBrowser } from '../e2e/harness';
+import { ANDROID_UA, DESKTOP_UA, launchBrowser } from '../e2e/browser';
 import { floorDist } from '../scripts/floor';
 import { serveBuild } from './serve';
 

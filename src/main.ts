@@ -13,6 +13,7 @@ import { startApp } from 'src/core/boot';
 import { bootTranslator } from 'src/core/bootTranslator';
 import { bootSmoothScroll } from 'src/core/bootScroll';
 import { httpBoot } from 'src/core/api/httpBoot';
+import { loadClientSoon } from 'src/core/api/client';
 import { shell, shellReady } from 'src/platform/shell';
 import { sanitizeTitle } from 'src/core/widgets/sanitizeTitle';
 import { routeSets } from './features';
@@ -23,7 +24,7 @@ const router = buildRouter({ mobile: isMobileDevice(), tables: routeSets, store:
 router.beforeResolve((to) => (needsFeatures(to) ? registerFeatures() : undefined));
 
 // The router and the store were built when their modules loaded, so every persisted value is read.
-void startApp({
+const started = startApp({
   createApp() {
     const vueApp = createApp(App);
     vueApp.use(Quasar, {
@@ -53,4 +54,10 @@ void startApp({
     }
   },
   mountOn: '#q-app',
+});
+
+// The first request (the sign-in, usually) should not wait for the HTTP client: it loads as soon as the
+// user starts on the first screen, or a little later if nobody does; a request made sooner loads it itself.
+void started.then((built) => {
+  if (built) loadClientSoon();
 });

@@ -7,6 +7,7 @@ import axios, {
   type GenericAbortSignal,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { clientLoaded, LD_JSON } from './client';
 import { serializeQuery } from './query';
 
 /** A read that has not been answered by then has failed. */
@@ -34,7 +35,7 @@ export const http: AxiosInstance = axios.create({
   paramsSerializer: { serialize: (params) => serializeQuery(params) },
 });
 
-export const LD_JSON = 'application/ld+json';
+export { LD_JSON };
 
 let heldToken = '';
 
@@ -206,3 +207,4 @@ export function installRequestRules(instance: AxiosInstance): void {
 }
 
 installRequestRules(http);
+clientLoaded({ http, setAuthorization });

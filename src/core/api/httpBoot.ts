@@ -4,8 +4,8 @@ import type { Router } from 'vue-router';
 import { APP_VERSION } from 'src/core/constants';
 import { backendOrigin } from 'src/core/settings';
 import { isNativeShell } from 'src/platform/shell';
-import { handleApiError, type ApiErrorRecord } from './errors';
-import { http, setAuthorization } from './http';
+import type { ApiErrorRecord } from './errors';
+import { errorHandling, withClient } from './client';
 
 let versionCheckFired = false;
 
@@ -43,14 +43,20 @@ export interface HttpBootContext {
 
 let installed: number | null = null;
 
+/** Applied as soon as the client has loaded: the boot step itself needs none of it. */
 export function httpBoot({ store, router }: HttpBootContext): void {
-  http.defaults.baseURL = isNativeShell() ? backendOrigin() : '';
-  const onFailure = (error: ApiErrorRecord) => handleApiError(error, store, router);
-  // Set once per page; a second boot (tests) replaces the first instead of stacking.
-  if (installed !== null) http.interceptors.response.eject(installed);
-  installed = isNativeShell()
-    ? http.interceptors.response.use(versionCheckInterceptor(store), onFailure)
-    : http.interceptors.response.use(undefined, onFailure);
-  setAuthorization(store.getters['session/auth/token']);
-  http.defaults.headers.common['Accept-Language'] = store.getters['session/user/locale'] || 'es-ES';
+  const baseURL = isNativeShell() ? backendOrigin() : '';
+  const check = isNativeShell() ? versionCheckInterceptor(store) : undefined;
+  const token = store.getters['session/auth/token'];
+  const language = store.getters['session/user/locale'] || 'es-ES';
+  const onFailure = (error: ApiErrorRecord) =>
+    errorHandling().then(({ handleApiError }) => handleApiError(error, store, router));
+  withClient(({ http, setAuthorization }) => {
+    http.defaults.baseURL = baseURL;
+    // Set once per page; a second boot (tests) replaces the first instead of stacking.
+    if (installed !== null) http.interceptors.response.eject(installed);
+    installed = http.interceptors.response.use(check, onFailure);
+    setAuthorization(token);
+    http.defaults.headers.common['Accept-Language'] = language;
+  });
 }

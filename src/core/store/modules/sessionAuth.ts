@@ -1,6 +1,6 @@
 import type { Module } from 'vuex';
 import { Api } from 'src/core/api/ApiClient';
-import { setAuthorization } from 'src/core/api/http';
+import { setAuthorization } from 'src/core/api/client';
 import { Analytics } from 'src/platform/analytics';
 import { isNativeShell } from 'src/platform/shell';
 import { credentialCipher } from '../cipher';
