@@ -238,7 +238,8 @@ describe('navigation', () => {
     const phone = await routerFor(true, 'user', '/messages/announcements');
     await phone.router.push({ name: 'MessageSendMobile' });
     expect(where(phone.router).path).toBe('/messages/announcements/send');
-  });
+    // The navigations load the real pages (editor and sanitiser included) the first time.
+  }, 30_000);
 
   it('scrolls to the top left after every navigation', async () => {
     const { router } = await routerFor(false, 'user', '/');
