@@ -449,8 +449,11 @@ describe('the seen and not-seen lists', () => {
     // For everyone: on the phone the users come without the personal columns.
     await navigate(app.page, `/messages/views/${seed.announcement.id}`);
     await app.page.locator('.message-views__card').first().waitFor();
-    const users = requests('GET', '/api/users').filter((r) => r.query.includes('avatar'));
-    expect(new URLSearchParams(users.at(-1)!.query).getAll('properties[]')).toEqual(['id', 'firstname', 'lastname']);
+    const lastUsersQuery = () => {
+      const users = requests('GET', '/api/users').filter((r) => r.query.includes('avatar'));
+      return users.length ? new URLSearchParams(users.at(-1)!.query).getAll('properties[]') : [];
+    };
+    await expect.poll(lastUsersQuery).toEqual(['id', 'firstname', 'lastname']);
     expect(requests('POST', '/api/message_view_actions')).toEqual([]);
     app.assertClean();
     await app.close();

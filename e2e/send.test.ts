@@ -60,7 +60,7 @@ async function fill(app: AppPage, title: string, body: string) {
 }
 
 async function pick(app: AppPage, label: string, names: string[]) {
-  const select = app.page.getByLabel(`${es(label)} *`);
+  const select = app.page.getByRole('combobox', { name: `${es(label)} *`, exact: true });
   await app.page.waitForSelector('.message-kind-form__recipients:not(.q-field--disabled)');
   for (const name of names) {
     await select.click();
@@ -257,7 +257,7 @@ describe('the six send pages', () => {
       await app.page.waitForSelector('.message-kind-form__recipients:not(.q-field--disabled)');
       expect(await pageViolations(app)).toEqual([]);
       await app.screenshot('send-private-1366');
-      await app.page.getByLabel(`${es('users')} *`).click();
+      await app.page.getByRole('combobox', { name: `${es('users')} *`, exact: true }).click();
       await app.page.getByRole('option').first().waitFor();
       expect(await pageViolations(app)).toEqual([]);
       await app.screenshot('send-private-recipients-1366');

@@ -292,26 +292,27 @@ describe('mobile menus', () => {
 });
 
 describe('routed pages', () => {
-  const markPage = (page: Page) =>
-    page.$eval('.placeholder-page', (el) => void ((el as HTMLElement).dataset.seen = 'yes'));
+  // The routed page: whatever screen the address shows, the layout's main holds it.
+  const PAGE = '[data-layout] main > *';
+  const markPage = (page: Page) => page.$eval(PAGE, (el) => void ((el as HTMLElement).dataset.seen = 'yes'));
 
   it.each([
     ['desktop', false],
     ['phone', true],
   ])('on the %s, another id shows a new page and a query change keeps it', async (_set, mobile) => {
     const app = await open({ mobile });
-    await signIn(app, 'depotmember', '/messages/show/1');
-    await app.page.waitForSelector('.placeholder-page');
+    await signIn(app, 'depotmember', '/covid/send/1');
+    await app.page.waitForSelector(PAGE);
     await markPage(app.page);
-    await navigate(app.page, '/messages/show/2');
-    await app.page.waitForSelector('.placeholder-page:not([data-seen])');
-    expect(await app.page.$$eval('.placeholder-page', (els) => els.length)).toBe(1);
+    await navigate(app.page, '/covid/send/2');
+    await app.page.waitForSelector(`${PAGE}:not([data-seen])`);
+    expect(await app.page.$$eval(PAGE, (els) => els.length)).toBe(1);
 
     await markPage(app.page);
-    await navigate(app.page, '/messages/show/2?from=push');
+    await navigate(app.page, '/covid/send/2?from=push');
     // Past the page transition, had there been one.
     await app.page.waitForTimeout(600);
-    expect(await app.page.$$eval('.placeholder-page[data-seen]', (els) => els.length)).toBe(1);
+    expect(await app.page.$$eval(`${PAGE}[data-seen]`, (els) => els.length)).toBe(1);
     app.assertClean();
     await app.close();
   });

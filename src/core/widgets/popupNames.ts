@@ -6,7 +6,7 @@
 function selectName(doc: Document, listbox: Element | null): string | null {
   const byControls = listbox?.id ? doc.querySelector(`[aria-controls="${CSS.escape(listbox.id)}"]`) : null;
   const opener = byControls ?? doc.querySelector('[role="combobox"][aria-expanded="true"]');
-  return opener?.getAttribute('aria-label') || null;
+  return opener?.getAttribute('aria-label')?.trim() || null;
 }
 
 function mend(doc: Document, node: Element): void {
@@ -14,11 +14,12 @@ function mend(doc: Document, node: Element): void {
   for (const popup of popups) {
     const listbox = popup.querySelector('[role="listbox"]');
     if (!listbox) continue;
+    const named = popup.hasAttribute('aria-label') || popup.hasAttribute('aria-labelledby');
+    const name = named ? null : selectName(doc, listbox);
+    // A dialog without a name would be a fault of its own: an unnamed select's popup is left as the kit made it.
+    if (!named && !name) continue;
+    if (name) popup.setAttribute('aria-label', name);
     if (!popup.hasAttribute('role')) popup.setAttribute('role', 'dialog');
-    if (!popup.hasAttribute('aria-label') && !popup.hasAttribute('aria-labelledby')) {
-      const name = selectName(doc, listbox);
-      if (name) popup.setAttribute('aria-label', name);
-    }
   }
 }
 

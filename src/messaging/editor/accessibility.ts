@@ -3,6 +3,19 @@
  * role does not take, roles that do not exist, names that differ from the text shown, and fields
  * named only by text beside them. Mended on their markup, again whenever the editor redraws it.
  */
+function openerName(doc: Document): string | null {
+  const button = doc
+    .querySelector('.jodit [aria-expanded="true"]')
+    ?.closest('.jodit-toolbar-button')
+    ?.querySelector('button');
+  return (
+    button?.getAttribute('aria-label')?.trim() ||
+    button?.getAttribute('title')?.trim() ||
+    button?.textContent?.trim() ||
+    null
+  );
+}
+
 export function mendAccessibility(root: Element): void {
   const within = (selector: string) => [...(root.matches(selector) ? [root] : []), ...root.querySelectorAll(selector)];
   for (const element of within('[aria-pressed]:not([role="button"])')) {
@@ -11,7 +24,10 @@ export function mendAccessibility(root: Element): void {
     }
     element.removeAttribute('aria-pressed');
   }
-  for (const popup of within('[role="popup"]')) popup.removeAttribute('role');
+  // Tooltips repeat the names their buttons already have.
+  for (const tip of within('.jodit-ui-tooltip-container')) tip.setAttribute('aria-hidden', 'true');
+  // The editor's forms take the role of a group, which a form may not have.
+  for (const form of within('form[role="group"]')) form.removeAttribute('role');
   for (const option of within('[role="option"]')) {
     if (!option.closest('[role="listbox"], [role="group"]')) option.setAttribute('role', 'button');
   }
@@ -23,6 +39,21 @@ export function mendAccessibility(root: Element): void {
     if (input.closest('label') || (input.id && root.querySelector(`label[for="${CSS.escape(input.id)}"]`))) continue;
     const name = fieldName(input);
     if (name) input.setAttribute('aria-label', name);
+  }
+  for (const popup of within('[role="popup"]')) {
+    // "popup" is no role; named after the button that opened it, the popup is a dialog and its content has a place.
+    // A form may not be a dialog: its box is.
+    popup.removeAttribute('role');
+    const box = popup.tagName === 'FORM' ? (popup.closest('.jodit-popup') ?? popup.parentElement) : popup;
+    const name =
+      openerName(root.ownerDocument ?? document) ??
+      (box?.querySelector('[aria-label]')?.getAttribute('aria-label') ||
+        box?.querySelector('.jodit-tabs__button, .jodit-ui-input__label')?.textContent?.trim() ||
+        null);
+    if (box && name && !box.hasAttribute('role')) {
+      box.setAttribute('role', 'dialog');
+      box.setAttribute('aria-label', name);
+    }
   }
 }
 
