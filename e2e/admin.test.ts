@@ -1,8 +1,12 @@
+import { readFileSync } from 'node:fs';
+import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seedAdminDemo } from '../backend/features/adminSeed';
+import { hubs } from '../backend/features/hub';
 import type { LoggedRequest } from '../backend/controls';
 import {
+  apiToken,
   catalogueText as text,
   navigate,
   openPage,
@@ -37,6 +41,14 @@ async function adminPage(path: string, options: PageOptions = {}): Promise<AppPa
   await signInThroughApp(app.page, 'admin', path);
   return app;
 }
+
+// The app's language is its own stored setting, not the browser's.
+const SHOTS = [
+  { width: 1366, mobile: false, lang: 'es' },
+  { width: 1366, mobile: false, lang: 'en' },
+  { width: 390, mobile: true, lang: 'es' },
+  { width: 390, mobile: true, lang: 'en' },
+];
 
 const notice = (page: Page, key: string) =>
   page
@@ -284,14 +296,11 @@ describe('team forms', () => {
     await app.close();
   });
 
-  it.each([
-    { width: 1366, mobile: false, lang: 'es' },
-    { width: 390, mobile: true, lang: 'en' },
-  ])('team screens at $width px ($lang) pass axe and are shot', async ({ width, mobile, lang }) => {
-    const app = await adminPage('/teams/', { mobile, locale: lang });
+  it.each(SHOTS)('team screens at $width px ($lang) pass axe and are shot', async ({ width, mobile, lang }) => {
+    const app = await adminPage('/teams/', { mobile, storage: { user_locale: lang } });
     const { page } = app;
     await page.setViewportSize({ width, height: 860 });
-    await page.evaluate((l) => localStorage.setItem('locale', l), lang);
+    await expect.poll(() => page.locator('h1').innerText()).toBe(text(lang, 'list_teams'));
     await waitRows(page);
     await expectAccessible(page, 'team list');
     await app.screenshot(`admin-team-list-${width}-${lang}`);
@@ -449,13 +458,11 @@ describe('users', () => {
     await app.close();
   });
 
-  it.each([
-    { width: 1366, mobile: false, lang: 'es' },
-    { width: 390, mobile: true, lang: 'en' },
-  ])('user screens at $width px ($lang) pass axe and are shot', async ({ width, mobile, lang }) => {
-    const app = await adminPage('/users/', { mobile, locale: lang });
+  it.each(SHOTS)('user screens at $width px ($lang) pass axe and are shot', async ({ width, mobile, lang }) => {
+    const app = await adminPage('/users/', { mobile, storage: { user_locale: lang } });
     const { page } = app;
     await page.setViewportSize({ width, height: 860 });
+    await expect.poll(() => page.locator('.admin-list-bar__new').textContent()).toContain(text(lang, 'new_user'));
     await expect.poll(() => userRows(page).count(), { timeout: 5000 }).toBeGreaterThan(0);
     await app.screenshot(`admin-user-list-${width}-${lang}`);
     for (const [path, name] of [
@@ -471,5 +478,255 @@ describe('users', () => {
     await page.locator('.address-selects__country').click();
     await expectAccessible(page, 'country menu open');
     await app.close();
+  });
+});
+
+describe('user form edits', () => {
+  const toggle = (page: Page, column: 'member_team' | 'boss', team: string) =>
+    page.getByRole('switch', { name: `${text('es', column)}: ${team}` });
+
+  it('teams read late fill the table when they arrive, with the memberships already held', async () => {
+    session.standIn.controls.addFault({ method: 'GET', path: '/api/teams', delayMs: 2500, remaining: 1 });
+    const app = await adminPage('/users/edit/7');
+    const { page } = app;
+    await page.locator('.user-form__username input').waitFor();
+    expect(await page.locator('.user-form__teams tbody tr').count()).toBe(0);
+    const teams = db().all('teams').length;
+    await expect.poll(() => page.locator('.user-form__teams tbody tr').count(), { timeout: 6000 }).toBe(teams);
+    expect(await toggle(page, 'member_team', 'Sales').getAttribute('aria-checked')).toBe('true');
+    expect(await toggle(page, 'member_team', 'Devices').getAttribute('aria-checked')).toBe('false');
+    await app.close();
+  });
+
+  it('a failed save keeps the toggled memberships, and the next save stores them', async () => {
+    const app = await adminPage('/users/edit/9');
+    const { page } = app;
+    await expect.poll(() => page.locator('.user-form__teams tbody tr').count()).toBeGreaterThan(2);
+    await page.waitForTimeout(300);
+    await toggle(page, 'member_team', 'Devices').click();
+    await toggle(page, 'boss', 'Devices').click();
+    await toggle(page, 'member_team', 'Warehouse').click();
+    session.standIn.controls.addFault({ method: 'PUT', path: '/api/users/9', status: 500, remaining: 1 });
+    log().length = 0;
+    await save(page);
+    await expect.poll(() => calls('PUT', '/api/users/9').length).toBe(1);
+    await page.waitForTimeout(500);
+    const states = () =>
+      Promise.all(
+        [
+          toggle(page, 'member_team', 'Devices'),
+          toggle(page, 'boss', 'Devices'),
+          toggle(page, 'member_team', 'Warehouse'),
+        ].map((t) => t.getAttribute('aria-checked')),
+      );
+    expect(await states()).toEqual(['true', 'true', 'false']);
+    await save(page);
+    await notice(page, 'message_user_update_success');
+    const held = db()
+      .all('team_members')
+      .filter((m) => m.member === '/api/users/9')
+      .map((m) => [db().resolve(String(m.team))!.name, m.boss]);
+    expect(held).toContainEqual(['Devices', true]);
+    expect(held.map(([name]) => name)).not.toContain('Warehouse');
+    await app.close();
+  });
+
+  it('phone and mobile keep their leading zeros, sent, stored and shown again', async () => {
+    const app = await adminPage('/users/edit/8');
+    const { page } = app;
+    await page.locator('.user-form__phone input').waitFor();
+    await page.waitForTimeout(300);
+    await page.locator('.user-form__phone input').fill('0034981000111');
+    await page.locator('.user-form__mobile input').fill('0612345678');
+    log().length = 0;
+    await save(page);
+    await notice(page, 'message_user_update_success');
+    const body = calls('PUT', '/api/users/8')[0].body as Record<string, unknown>;
+    expect([body.phone, body.mobile]).toEqual(['0034981000111', '0612345678']);
+    expect([db().get('users', 8)!.phone, db().get('users', 8)!.mobile]).toEqual(['0034981000111', '0612345678']);
+    await navigate(page, '/users/edit/8');
+    await expect.poll(() => page.locator('.user-form__mobile input').inputValue()).toBe('0612345678');
+    expect(await page.locator('.user-form__phone input').inputValue()).toBe('0034981000111');
+    await app.close();
+  });
+});
+
+const asUser = async (username: string) => {
+  const token = await apiToken(session, username);
+  return (method: string, path: string, body?: unknown) =>
+    fetch(`${session.origin}${path}`, {
+      method,
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/ld+json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+};
+
+describe('administration rights', () => {
+  it.each([
+    ['POST', '/api/teams', { name: 'Ours', members: [] }],
+    ['PUT', '/api/teams/1', { name: 'Ours' }],
+    ['DELETE', '/api/teams/1', undefined],
+    ['POST', '/api/users', { username: 'mine', firstname: 'A', lastname: 'B', employeeId: 'M1', plainPassword: 'x' }],
+    ['PUT', '/api/users/8', { '@id': '/api/users/8', firstname: 'Mallory' }],
+    ['DELETE', '/api/users/8', undefined],
+    ['GET', '/api/reports/teams.pdf', undefined],
+    ['GET', '/api/reports/teams.xls', undefined],
+    ['GET', '/api/reports/users.pdf', undefined],
+    ['GET', '/api/reports/users.xls', undefined],
+  ])('a plain user gets 403 on %s %s and nothing changes', async (method, path, body) => {
+    const before = JSON.stringify([db().all('teams'), db().all('users'), db().all('team_members')]);
+    const reply = await (await asUser('user'))(method, path, body);
+    expect(reply.status).toBe(403);
+    expect(((await reply.json()) as Record<string, unknown>)['hydra:description']).toBe(
+      'Authorized operation only for admins and superior roles',
+    );
+    expect(JSON.stringify([db().all('teams'), db().all('users'), db().all('team_members')])).toBe(before);
+  });
+
+  it("a user created elsewhere raises the header's users counter through the hub", async () => {
+    const app = await adminPage('/');
+    const { page } = app;
+    const counter = page.locator('[data-test="users-count"]');
+    await page.locator('[data-test="menu-management"]').click();
+    await expect.poll(async () => Number(await counter.innerText())).toBeGreaterThan(0);
+    const before = Number(await counter.innerText());
+    await expect.poll(() => hubs.get(session.standIn)?.size ?? 0).toBeGreaterThan(0);
+    log().length = 0;
+    const admin = await asUser('admin');
+    const created = await admin('POST', '/api/users', {
+      username: 'fromelsewhere',
+      firstname: 'Rita',
+      lastname: 'Outro Lado',
+      employeeId: 'E-77',
+      plainPassword: '',
+    });
+    expect(created.status).toBe(201);
+    await expect.poll(() => counter.innerText(), { timeout: 5000 }).toBe(String(before + 1));
+    // Heard, not fetched again.
+    expect(calls('GET', '/api/users')).toEqual([]);
+    app.assertClean();
+    await app.close();
+  });
+});
+
+async function workbookTexts(bytes: Buffer): Promise<string[]> {
+  const book = new ExcelJS.Workbook();
+  await book.xlsx.load(bytes as unknown as ExcelJS.Buffer);
+  const texts: string[] = [];
+  book.worksheets[0].eachRow((row) => (row.values as unknown[]).forEach((v) => texts.push(String(v ?? ''))));
+  return texts;
+}
+
+describe('reports', () => {
+  it.each([
+    { list: '/teams/', kind: 'teams', names: ['Devices', 'Team 26', 'Sales'] },
+    { list: '/users/', kind: 'users', names: ['Zor María López García', 'Iván Souto Varela'] },
+  ])('the $kind list saves a PDF and a workbook holding the seeded names', async ({ list, kind, names }) => {
+    const app = await adminPage(list);
+    const { page } = app;
+    await page.locator('.admin-list-bar__pdf').waitFor();
+    const saved = async (button: string) => {
+      const download = page.waitForEvent('download');
+      await page.locator(button).click();
+      const file = await download;
+      return { name: file.suggestedFilename(), bytes: readFileSync((await file.path())!) };
+    };
+    const pdf = await saved('.admin-list-bar__pdf');
+    expect(pdf.name).toBe(`${kind}_report.pdf`);
+    expect(pdf.bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    const xlsx = await saved('.admin-list-bar__xls');
+    expect(xlsx.name).toBe(`${kind}_report.xlsx`);
+    const texts = await workbookTexts(xlsx.bytes);
+    for (const name of names) expect(texts).toContain(name);
+    expect(calls('GET', `/api/reports/${kind}.xls`).length).toBeGreaterThan(0);
+    app.assertClean();
+    await app.close();
+  });
+});
+
+describe('saving a team keeps what its memberships give', () => {
+  const NOTE = 'Shift change for the whole team';
+  let leader: AppPage;
+  let admin: AppPage;
+  let permissions: unknown;
+  beforeAll(async () => {
+    const org = db().get('organizations', 1)!;
+    permissions = org.permissions;
+    org.permissions = ['ALLOWED_ANNOUNCEMENT_BOSS_TO_TEAM', 'ALLOWED_MESSAGE_BOSS_TO_USER'];
+    // Reaches its readers through the team alone, with no recipient named.
+    db().insert('messages', {
+      type: 2,
+      title: NOTE,
+      body: '<p>Note</p>',
+      author: '/api/users/2',
+      team: '/api/teams/1',
+      recipients: [],
+      enabled: true,
+      startTime: '2020-01-01T00:00:00+00:00',
+      createdAt: '2020-01-01T00:00:00+00:00',
+    });
+    leader = await openPage(session);
+    await leader.page.goto(`${session.origin}/login`);
+    await signInThroughApp(leader.page, 'boss');
+    admin = await adminPage('/teams/');
+  });
+  afterAll(async () => {
+    db().get('organizations', 1)!.permissions = permissions;
+    await leader?.close();
+    await admin?.close();
+  });
+
+  const leaderButtons = () =>
+    leader.page.$$eval('[data-test="team-1"] button', (els) => els.map((e) => e.getAttribute('data-test')));
+
+  it.each([
+    {
+      how: 'the team form',
+      path: '/teams/edit/1',
+      ready: '.team-form__boss .q-chip',
+      edit: (page: Page) => page.locator('.team-form__name input').fill('Sales A'),
+      done: 'message_team_update_success',
+    },
+    {
+      how: 'the member manager',
+      path: '/teams/manage/user/1',
+      ready: '.team-manage-user__members tbody tr',
+      edit: async (page: Page) => {
+        await page.locator('.team-manage-user__users-search input').fill('user3');
+        await page.locator('.team-manage-user__users tbody tr').first().locator('.q-checkbox').click();
+        await page.locator('.team-manage-user__add').click();
+      },
+      done: 'message_team_update_success',
+    },
+    {
+      how: "a member's user form",
+      path: '/users/edit/8',
+      ready: '.user-form__teams tbody tr',
+      edit: (page: Page) => page.getByRole('switch', { name: `${text('es', 'boss')}: Sales A` }).click(),
+      done: 'message_user_update_success',
+    },
+  ])('after a save through $how the members still read its messages', async ({ path, ready, edit, done }) => {
+    await expect.poll(leaderButtons, { timeout: 5000 }).toEqual(['team-1-message_to_team', 'team-1-message_private']);
+    await navigate(admin.page, path);
+    await admin.page.locator(ready).first().waitFor();
+    await admin.page.waitForTimeout(300);
+    await edit(admin.page);
+    await save(admin.page);
+    await notice(admin.page, done);
+    await leader.page.locator('[data-test="team-1"] [data-test="team-name"]', { hasText: 'Sales A' }).waitFor();
+    // The leader's buttons once the team's own event has been heard.
+    await leader.page.waitForTimeout(800);
+    expect(await leaderButtons()).toEqual(['team-1-message_to_team', 'team-1-message_private']);
+    const members = membersOf(1).map((m) => db().resolve(String(m.member))!.username as string);
+    expect(members).toEqual(expect.arrayContaining(['boss', 'user', 'user2']));
+    for (const username of members) {
+      const reply = await (await asUser(username))('GET', '/api/messages?itemsPerPage=100');
+      const titles = ((await reply.json()) as { 'hydra:member': { title: string }[] })['hydra:member'].map(
+        (m) => m.title,
+      );
+      expect([username, titles]).toEqual([username, expect.arrayContaining([NOTE])]);
+    }
+    admin.assertClean();
+    leader.assertClean();
   });
 });

@@ -38,6 +38,8 @@ export const HEAVY_LIBRARIES = [
   'mime',
   // zip archives
   'jszip',
+  // spreadsheet workbooks (the stand-in's reports; never in the app)
+  'exceljs',
   'fflate',
 ];
 

@@ -160,7 +160,8 @@ export const teamsFeature: Feature = {
     app.delete('/api/teams/:id', async (request, reply) => {
       const team = target(request);
       if (!team) return notFound(reply);
-      if (!administers(db, request.ctx.userId, orgOfRecord(team))) return forbidden(reply);
+      if (!administers(db, request.ctx.userId, orgOfRecord(team)))
+        return forbidden(reply, 'Authorized operation only for admins and superior roles');
       for (const iri of Array.isArray(team.members) ? (team.members as string[]) : []) {
         db.remove('team_members', Number(iri.split('/')[3]));
       }

@@ -235,7 +235,9 @@ export const usersFeature: Feature = {
       const target = byId(db, 'users', (request.params as { id: string }).id);
       if (!target || !db.kinds.get('users')!.visible!(target, request.ctx)) return notFound(reply);
       const callerId = request.ctx.userId!;
-      if (!administers(db, callerId, orgOfRecord(target)) || target.id === callerId) return forbidden(reply);
+      if (!administers(db, callerId, orgOfRecord(target)))
+        return forbidden(reply, 'Authorized operation only for admins and superior roles');
+      if (target.id === callerId) return forbidden(reply);
       if (isSuperAdmin(db, target.id) && !isSuperAdmin(db, callerId)) return forbidden(reply);
       const teams = new Set<Rec>();
       for (const membership of membershipsOf(db, target)) {
