@@ -126,6 +126,10 @@ function saveMessage(standIn: StandIn, request: FastifyRequest, reply: FastifyRe
   if (!body) return invalid(reply, [{ propertyPath: 'body', message: 'This value is not valid.' }]);
   const callerId = request.ctx.userId!;
   const org = orgOfUser(db, callerId);
+  // A survey is changed by its organisation's administrators alone, its author included only as one.
+  if (target?.type === MessageType.SURVEY && !administers(db, callerId, orgOfUserIri(db, target.author))) {
+    return forbidden(reply, 'Authorized operation only for admins and superior roles');
+  }
   if (target) {
     const mine = target.author === userIri(callerId);
     if (!mine && !administers(db, callerId, orgOfUserIri(db, target.author))) {
