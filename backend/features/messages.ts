@@ -225,6 +225,14 @@ export const messagesFeature: Feature = {
     };
     app.post('/api/messages', async (request, reply) => saveMessage(standIn, request, reply, null));
     app.put('/api/messages/:id', async (request, reply) => {
+      // Outside their organisation a survey's change is refused as such, not as unknown.
+      const survey = byId(db, 'messages', (request.params as { id: string }).id);
+      if (
+        survey?.type === MessageType.SURVEY &&
+        !administers(db, request.ctx.userId, orgOfUserIri(db, survey.author))
+      ) {
+        return forbidden(reply, 'Authorized operation only for admins and superior roles');
+      }
       const rec = target(request);
       return rec ? saveMessage(standIn, request, reply, rec) : notFound(reply);
     });

@@ -82,7 +82,9 @@ function cleanElement(element: Plain): SurveyElement {
   for (const key of NESTED) if (key in copy) copy[key] = cleanElements(copy[key]);
   for (const key of ['choices', 'rows', 'columns', 'items', 'rateValues']) {
     if (Array.isArray(copy[key]))
-      copy[key] = (copy[key] as unknown[]).map((c) => (isPlain(c) && 'cellType' in c ? c : cleanChoice(c)));
+      copy[key] = (copy[key] as unknown[])
+        .map((c) => (isPlain(c) && 'cellType' in c ? c : cleanChoice(c)))
+        .filter((c) => c !== undefined);
   }
   return copy as SurveyElement;
 }
