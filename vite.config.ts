@@ -179,9 +179,26 @@ export const withoutOffsiteFonts = {
   },
 };
 
+/**
+ * The survey runner's form carries an inline submit handler, which the script policy refuses as soon
+ * as it is rendered: the same "never submit" becomes a listener.
+ */
+function surveyFormWithoutInlineHandler(): Plugin {
+  const INLINE = '{ onsubmit: "return false;" }';
+  return {
+    name: 'survey-form-without-inline-handler',
+    transform(code, id) {
+      if (!/survey-vue3-ui\.es\.js$/.test(id)) return null;
+      if (!code.includes(INLINE)) throw new Error('The survey runner form changed: review its submit handling');
+      return { code: code.replace(INLINE, '{ onSubmit: (event) => event.preventDefault() }'), map: null };
+    },
+  };
+}
+
 export default defineConfig({
   css: { postcss: { plugins: [withoutOffsiteFonts] } },
   plugins: [
+    surveyFormWithoutInlineHandler(),
     vue({ template: { transformAssetUrls } }),
     quasar({ sassVariables }),
     quasarStylesByComponent(),
