@@ -6,6 +6,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { pushLoader } from './scripts/pushLoader';
+import { withoutOffsiteFonts } from './scripts/offsiteFonts';
 import { MOBILE_AGENTS } from './src/core/router/device';
 
 /** Which modules went into which chunk, so the size check can tell where the heavy libraries are. */
@@ -168,16 +169,6 @@ function precompressed(): Plugin {
     },
   };
 }
-
-/** Web fonts fetched from another site break the style policy and the offline rule: their rules go. */
-export const withoutOffsiteFonts = {
-  postcssPlugin: 'without-offsite-fonts',
-  AtRule: {
-    'font-face'(rule: { toString(): string; remove(): void }) {
-      if (/url\(\s*['"]?(https?:)?\/\//i.test(rule.toString())) rule.remove();
-    },
-  },
-};
 
 /**
  * The survey runner's form carries an inline submit handler, which the script policy refuses as soon
