@@ -6,6 +6,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { pushLoader } from './scripts/pushLoader';
+import { withoutOffsiteFonts } from './scripts/offsiteFonts';
 import { MOBILE_AGENTS } from './src/core/router/device';
 
 /** Which modules went into which chunk, so the size check can tell where the heavy libraries are. */
@@ -169,8 +170,26 @@ function precompressed(): Plugin {
   };
 }
 
+/**
+ * The survey runner's form carries an inline submit handler, which the script policy refuses as soon
+ * as it is rendered: the same "never submit" becomes a listener.
+ */
+function surveyFormWithoutInlineHandler(): Plugin {
+  const INLINE = '{ onsubmit: "return false;" }';
+  return {
+    name: 'survey-form-without-inline-handler',
+    transform(code, id) {
+      if (!/survey-vue3-ui\.es\.js$/.test(id)) return null;
+      if (!code.includes(INLINE)) throw new Error('The survey runner form changed: review its submit handling');
+      return { code: code.replace(INLINE, '{ onSubmit: (event) => event.preventDefault() }'), map: null };
+    },
+  };
+}
+
 export default defineConfig({
+  css: { postcss: { plugins: [withoutOffsiteFonts] } },
   plugins: [
+    surveyFormWithoutInlineHandler(),
     vue({ template: { transformAssetUrls } }),
     quasar({ sassVariables }),
     quasarStylesByComponent(),

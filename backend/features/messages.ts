@@ -127,6 +127,10 @@ function saveMessage(standIn: StandIn, request: FastifyRequest, reply: FastifyRe
   if (!body) return invalid(reply, [{ propertyPath: 'body', message: 'This value is not valid.' }]);
   const callerId = request.ctx.userId!;
   const org = orgOfUser(db, callerId);
+  // A survey is changed by its organisation's administrators alone, its author included only as one.
+  if (target?.type === MessageType.SURVEY && !administers(db, callerId, orgOfUserIri(db, target.author))) {
+    return forbidden(reply, 'Authorized operation only for admins and superior roles');
+  }
   if (target) {
     const mine = target.author === userIri(callerId);
     if (!mine && !administers(db, callerId, orgOfUserIri(db, target.author))) {
@@ -222,6 +226,14 @@ export const messagesFeature: Feature = {
     };
     app.post('/api/messages', async (request, reply) => saveMessage(standIn, request, reply, null));
     app.put('/api/messages/:id', async (request, reply) => {
+      // Outside their organisation a survey's change is refused as such, not as unknown.
+      const survey = byId(db, 'messages', (request.params as { id: string }).id);
+      if (
+        survey?.type === MessageType.SURVEY &&
+        !administers(db, request.ctx.userId, orgOfUserIri(db, survey.author))
+      ) {
+        return forbidden(reply, 'Authorized operation only for admins and superior roles');
+      }
       const rec = target(request);
       return rec ? saveMessage(standIn, request, reply, rec) : notFound(reply);
     });

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { CONTENT_MESSAGE_MAX } from '../../src/core/constants';
+import { CONTENT_MESSAGE_MAX, MessageType } from '../../src/core/constants';
 import {
   administers,
   badRequest,
@@ -18,6 +18,7 @@ import { collectionReply, itemReply } from '../hydra';
 import type { StandIn } from '../types';
 import { makePdf } from './media';
 import { messageVisible } from './messages';
+import { answerSurvey } from './surveys';
 
 const NOT_READER = 'The logged user is not the author or recipient of message';
 
@@ -125,6 +126,8 @@ function createReply(standIn: StandIn, request: FastifyRequest, reply: FastifyRe
   }
   if (!message || orgOfUserIri(db, message.author) !== orgOfUser(db, callerId)) return notFound(reply);
   if (!messageVisible(db, message, callerId)) return forbidden(reply, NOT_READER);
+  // A reply to a survey is an answer: its own rule, whatever the message's `repliable`.
+  if (!parent && message.type === MessageType.SURVEY) return answerSurvey(standIn, request, reply, message);
   if (parent && !replyVisible(db, parent, callerId)) return forbidden(reply, NOT_READER);
   if (!mayRepliesOf(message)) return forbidden(reply, 'The message does not take replies');
   if (typeof body.content !== 'string' || body.content.length > CONTENT_MESSAGE_MAX) {

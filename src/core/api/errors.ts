@@ -121,8 +121,11 @@ function body(error: ApiErrorRecord): Record<string, unknown> {
 export function handleBadRequest(error: ApiErrorRecord, store: AnyStore): Promise<never> {
   const data = body(error);
   const described = description(error);
+  // A keyed refusal is passed on to the caller too: some callers act on which one it was.
+  let key: string | undefined;
   if (described.startsWith('{')) {
     const parsed = JSON.parse(described) as { error?: string; payload?: unknown };
+    key = parsed.error;
     store.commit('SHOW_NOTIFICATION', { type: 'error', message: parsed.error, params: parsed.payload ?? [] });
   } else if (Array.isArray(data.violations)) {
     const violations: Violation[] = data.violations.map((v: { propertyPath?: string; message?: string }) => {
@@ -145,7 +148,7 @@ export function handleBadRequest(error: ApiErrorRecord, store: AnyStore): Promis
   } else {
     store.commit('NOTIFICATION_ERROR', 'unexpected_error');
   }
-  return Promise.reject(undefined);
+  return Promise.reject(key);
 }
 
 /**

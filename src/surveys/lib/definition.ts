@@ -1,0 +1,201 @@
+import type { QueryParams } from 'src/core/api/query';
+import { dateUtils, type DateInput } from 'src/shell/dateUtils';
+
+/** The question types the designer offers when its owner names none. */
+export const DEFAULT_QUESTION_TYPES = Object.freeze([
+  'boolean',
+  'checkbox',
+  'dropdown',
+  'flowpanel',
+  'matrix',
+  'matrixdropdown',
+  'matrixdynamic',
+  'multipletext',
+  'radiogroup',
+  'rating',
+  'text',
+]);
+
+export interface SurveyElement {
+  type?: string;
+  name?: string;
+  title?: unknown;
+  isRequired?: boolean;
+  elements?: SurveyElement[];
+  [property: string]: unknown;
+}
+export interface SurveyPage {
+  name?: string;
+  elements?: SurveyElement[];
+  [property: string]: unknown;
+}
+export interface SurveyDefinition {
+  pages: SurveyPage[];
+}
+
+type Plain = Record<string, unknown>;
+const isPlain = (value: unknown): value is Plain =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+// Elements whose own properties are drawn as raw markup.
+const MARKUP_TYPES = new Set(['html', 'flowpanel']);
+// Properties that hold element lists of their own (panels, dynamic panels).
+const NESTED = ['elements', 'templateElements', 'questions'];
+const TEXTS = ['title', 'description', 'text'];
+
+/** A shown text as the library takes it: a text or a per-language map of texts; anything else goes. */
+function asText(value: unknown): unknown {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  if (isPlain(value)) {
+    const texts = Object.entries(value).filter(([, v]) => typeof v === 'string');
+    return texts.length ? Object.fromEntries(texts) : undefined;
+  }
+  return undefined;
+}
+
+function cleanChoice(choice: unknown): unknown {
+  if (typeof choice === 'string' || typeof choice === 'number' || typeof choice === 'boolean') return choice;
+  if (!isPlain(choice)) return undefined;
+  const copy: Plain = { ...choice };
+  if ('text' in copy) {
+    const text = asText(copy.text);
+    if (text === undefined) delete copy.text;
+    else copy.text = text;
+  }
+  return copy;
+}
+
+function cleanElements(list: unknown): SurveyElement[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter((e): e is Plain => isPlain(e) && !MARKUP_TYPES.has(String(e.type))).map(cleanElement);
+}
+
+function cleanElement(element: Plain): SurveyElement {
+  const copy: Plain = { ...element };
+  for (const key of TEXTS) {
+    if (!(key in copy)) continue;
+    const text = asText(copy[key]);
+    if (text === undefined) delete copy[key];
+    else copy[key] = text;
+  }
+  for (const key of NESTED) if (key in copy) copy[key] = cleanElements(copy[key]);
+  for (const key of ['choices', 'rows', 'columns', 'items', 'rateValues']) {
+    if (Array.isArray(copy[key]))
+      copy[key] = (copy[key] as unknown[])
+        .map((c) => (isPlain(c) && 'cellType' in c ? c : cleanChoice(c)))
+        .filter((c) => c !== undefined);
+  }
+  return copy as SurveyElement;
+}
+
+/**
+ * A stored definition as the wrappers may take it: only its pages, no element that draws raw
+ * markup at any depth, shown texts as texts. Null when the text is no definition at all.
+ */
+export function restrictDefinition(text: unknown): SurveyDefinition | null {
+  let parsed: unknown = text;
+  if (typeof text === 'string') {
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      return null;
+    }
+  }
+  if (!isPlain(parsed) || !Array.isArray(parsed.pages)) return null;
+  const pages = parsed.pages.filter(isPlain).map((page) => {
+    const copy = cleanElement(page) as SurveyPage;
+    copy.elements = cleanElements(page.elements);
+    return copy;
+  });
+  return { pages };
+}
+
+/** The definition text the designer's current survey is stored as. */
+export function buildSurveyText(designed: unknown): string {
+  const pages = isPlain(designed) && Array.isArray(designed.pages) ? designed.pages.filter(isPlain) : [];
+  return JSON.stringify({
+    pages: pages.map((page) => {
+      const out: Plain = { ...page };
+      if (Array.isArray(page.elements)) {
+        out.elements = page.elements.filter(isPlain).map((element) => ({
+          ...element,
+          isRequired: true,
+          title:
+            element.title === undefined || element.title === null || element.title === ''
+              ? element.name
+              : element.title,
+        }));
+      }
+      return out;
+    }),
+  });
+}
+
+/** True when the designer's survey is NOT empty: its first page got something besides its name. */
+export function surveyHasContent(designed: unknown): boolean {
+  const first = isPlain(designed) && Array.isArray(designed.pages) ? designed.pages[0] : undefined;
+  return isPlain(first) && Object.keys(first).some((key) => key !== 'name');
+}
+
+/** The answers of each reply as the results panel reads them; replies not holding an object stay out. */
+export function repliesData(replies: ReadonlyArray<{ content?: unknown }>): Plain[] {
+  const data: Plain[] = [];
+  for (const reply of replies) {
+    try {
+      const parsed = JSON.parse(String(reply.content)) as unknown;
+      if (isPlain(parsed)) data.push(parsed);
+    } catch {
+      // not an answers text
+    }
+  }
+  return data;
+}
+
+/** The base query with the additions, key by key: a list in both gets the additions after its own. */
+export function mergeAdminParams(base: QueryParams, additions: QueryParams): QueryParams {
+  const merged: QueryParams = { ...base };
+  for (const [key, value] of Object.entries(additions)) {
+    const own = merged[key];
+    merged[key] = Array.isArray(own) && Array.isArray(value) ? [...own, ...value] : value;
+  }
+  return merged;
+}
+
+const iriOf = (user: unknown): string | undefined =>
+  typeof user === 'string' ? user : isPlain(user) && typeof user['@id'] === 'string' ? user['@id'] : undefined;
+
+/** Distinct readers among the views: one reader may have several. */
+export function distinctViewers(views: unknown): number {
+  if (!Array.isArray(views)) return 0;
+  const users = new Set<string>();
+  for (const view of views) {
+    const iri = isPlain(view) ? iriOf(view.user) : undefined;
+    if (iri) users.add(iri);
+  }
+  return users.size;
+}
+
+/**
+ * Whether the survey takes answers now, as its page shows it: with an end, until that minute
+ * whatever its stored status; without one, its stored status.
+ */
+export function answerable(survey: { endTime?: DateInput; enabled?: unknown }, now: DateInput): boolean {
+  if (survey.endTime) return dateUtils.isBeforeTo(now, survey.endTime);
+  return survey.enabled === true;
+}
+
+/** The libraries' language for the session's: none of them has Galician. */
+export function surveyLanguage(locale: string | null | undefined): string {
+  const language = (locale || 'es').slice(0, 2);
+  return ['es', 'en', 'pt', 'fr'].includes(language) ? language : 'es';
+}
+
+/** The three numbers of the results summary; the unanswered never below 0, "-" while the total is unknown. */
+export function summaryNumbers(recipients: number | null, replies: number): [string, string, string] {
+  return [
+    recipients === null ? '-' : String(recipients),
+    String(replies),
+    recipients === null ? '-' : String(Math.max(0, recipients - replies)),
+  ];
+}
