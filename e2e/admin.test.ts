@@ -314,6 +314,8 @@ describe('team forms', () => {
     ]) {
       await navigate(page, path);
       await page.locator(ready).first().waitFor();
+      // Past the layout's fade between pages, which would lower every contrast the scan measures.
+      await page.waitForTimeout(400);
       await expectAccessible(page, name);
       await app.screenshot(`admin-${name}-${width}-${lang}`);
     }

@@ -3,10 +3,14 @@
  * landmark, so screen readers announce an unnamed popup and its options sit outside every region. This names each
  * such popup after the select that opened it, as a dialog, as it appears.
  */
+import { translate } from 'src/core/texts/translator';
+
 function selectName(doc: Document, listbox: Element | null): string | null {
   const byControls = listbox?.id ? doc.querySelector(`[aria-controls="${CSS.escape(listbox.id)}"]`) : null;
   const opener = byControls ?? doc.querySelector('[role="combobox"][aria-expanded="true"]');
-  return opener?.getAttribute('aria-label')?.trim() || null;
+  const own = opener?.getAttribute('aria-label')?.trim();
+  // A table's rows-per-page choice has no label of its own below the widest screens.
+  return own || (opener?.closest('.q-table__bottom') ? translate('results_per_page') : null);
 }
 
 function mend(doc: Document, node: Element): void {
