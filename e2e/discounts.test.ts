@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   catalogueText,
+  navigate,
   openPage,
   scanAccessibility,
   signInThroughApp,
@@ -32,6 +33,13 @@ beforeEach(() => {
 
 const log = (): LoggedRequest[] => session.standIn.controls.log;
 const calls = (method: string, path: string) => log().filter((r) => r.method === method && r.path === path);
+/** The last read of the discounts (other lists read messages too). */
+const listQuery = () =>
+  new URLSearchParams(
+    calls('GET', '/api/messages')
+      .filter((r) => new URLSearchParams(r.query).get('type') === '8')
+      .at(-1)?.query ?? '',
+  );
 
 /** Signed in as `username` on `path`, in the language given (Spanish unless told). */
 async function discountPage(username: string, path: string, options: PageOptions & { lang?: string } = {}) {
@@ -52,7 +60,10 @@ async function picture(app: AppPage, title: string) {
   await expect
     .poll(() => img.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0))
     .toBe(true);
-  return img.evaluate((el) => ({ src: el.getAttribute('src') ?? '', error: el.matches('.discount-card__error') }));
+  return img.evaluate((el) => {
+    const src = el.getAttribute('src') ?? '';
+    return { src, error: src.endsWith('/picture-error.svg') };
+  });
 }
 
 const currentPath = (app: AppPage) =>
@@ -68,7 +79,7 @@ describe('discount lists', () => {
       const app = await discountPage(as, path);
       try {
         await card(app, 'Gym').waitFor();
-        const query = new URLSearchParams(calls('GET', '/api/messages').at(-1)!.query);
+        const query = listQuery();
         expect(query.getAll('properties[]')).toEqual([
           'id',
           'title',
@@ -86,7 +97,7 @@ describe('discount lists', () => {
         // Switched off, and still shown: the client filters nothing.
         await card(app, 'Cinema').waitFor();
         expect(await app.page.locator('.discount-card').count()).toBe(5);
-        expect(await card(app, 'Gym').getByRole('button').count()).toBe(as === 'admin' ? 3 : 0);
+        expect(await card(app, 'Gym').locator('.discount-card__actions .q-btn').count()).toBe(as === 'admin' ? 3 : 0);
         app.assertClean();
       } finally {
         await app.close();
@@ -103,13 +114,15 @@ describe('discount lists', () => {
       await gym.getByRole('button', { name: es('enable') }).waitFor();
       const [put] = calls('PUT', `/api/messages/${seeded.three.id}`);
       const body = put.body as Record<string, unknown>;
-      expect(body).toMatchObject({ id: seeded.three.id, title: 'Gym', enabled: false });
+      expect(body).toMatchObject({ id: seeded.three.id, title: 'Gym Centro', enabled: false });
       expect(Object.keys(body)).toEqual(
         expect.arrayContaining(['title', 'content', 'startTime', 'endTime', 'attachments', 'enabled']),
       );
       expect(body.attachments).toHaveLength(3);
       await app.page.getByText(es('discount_status_success')).waitFor();
-      await app.page.reload();
+      // Opened again: the list is read anew.
+      await navigate(app.page, '/');
+      await navigate(app.page, '/discounts/');
       await card(app, 'Gym')
         .getByRole('button', { name: es('enable') })
         .waitFor();
@@ -220,7 +233,7 @@ describe('discount inbox on a phone', () => {
     try {
       if (some) await card(app, 'Gym').waitFor();
       else await app.page.getByRole('heading', { name: catalogueText('es', 'no_discounts') }).waitFor();
-      const query = new URLSearchParams(calls('GET', '/api/messages').at(-1)!.query);
+      const query = listQuery();
       expect(query.getAll('properties[]')).toEqual(['id', 'title', 'content', 'startTime', 'endTime']);
       expect(query.get('type')).toBe('8');
       app.assertClean();
@@ -285,5 +298,88 @@ describe('discount form', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('discount screens looked at', () => {
+  /** Opens the picker behind a field's icon and waits for its opening animation to end. */
+  const openPicker = async (app: AppPage, field: string, picker: string) => {
+    await app.page.locator(`${field} .q-field__prepend [role="button"]`).click();
+    await app.page.locator(picker).waitFor();
+    await app.page.waitForTimeout(600);
+  };
+  const closePicker = async (app: AppPage) => {
+    await app.page.keyboard.press('Escape');
+    await app.page.locator('.q-menu, .q-dialog').first().waitFor({ state: 'detached' });
+  };
+
+  it.each(['es', 'en'])('in %s, with no violations in any state', async (lang) => {
+    const t = (key: string) => catalogueText(lang, key);
+    const shots: string[] = [];
+    const look = async (app: AppPage, name: string) => {
+      // Pages come in with a fade: measured once it has ended.
+      await app.page.waitForTimeout(500);
+      expect({ name, found: await scanAccessibility(app.page) }).toEqual({ name, found: [] });
+      shots.push(await app.screenshot(`${name}-${lang}`));
+    };
+    let app = await discountPage('admin', '/discounts/', { lang });
+    try {
+      await card(app, 'Gym').waitFor();
+      await picture(app, 'Gym');
+      await look(app, 'discount-list-1366');
+      await card(app, 'Bakery').locator('.discount-card__actions .q-btn').last().click();
+      await app.page.getByRole('dialog').waitFor();
+      await app.page.waitForTimeout(400);
+      await look(app, 'discount-list-confirm-1366');
+      await app.page
+        .getByRole('dialog')
+        .getByRole('button', { name: t('cancel') })
+        .click();
+
+      await navigate(app.page, '/discounts/my');
+      // The list leaves with a fade: scanned once it has gone.
+      await app.page.locator('.discount-card__actions').first().waitFor({ state: 'detached' });
+      await card(app, 'Gym').waitFor();
+      await picture(app, 'Gym');
+      await look(app, 'discount-my-1366');
+
+      await navigate(app.page, '/discounts/send');
+      await app.page.waitForSelector('.jodit-wysiwyg');
+      await app.page.locator('.discount-card').first().waitFor({ state: 'detached' });
+      await look(app, 'discount-send-1366');
+      await openPicker(app, '.discount-form__end-date', '.q-date');
+      await look(app, 'discount-send-date-1366');
+      await closePicker(app);
+      await openPicker(app, '.discount-form__end-time', '.q-time');
+      await look(app, 'discount-send-time-1366');
+      await closePicker(app);
+      await app.page.getByRole('button', { name: t('send') }).click();
+      await look(app, 'discount-send-flagged-1366');
+
+      await navigate(app.page, `/discounts/update/${seeded.three.id}`);
+      await expect.poll(() => app.page.getByLabel(`${t('business_name')} *`).inputValue()).toBe('Gym Centro');
+      await app.page.getByRole('button', { name: t('send') }).click();
+      await app.page.getByRole('dialog').waitFor();
+      await app.page.waitForTimeout(400);
+      await look(app, 'discount-update-confirm-1366');
+      app.assertClean();
+      await app.close();
+
+      app = await discountPage('user', '/discounts/', { lang, mobile: true });
+      await card(app, 'Gym').waitFor();
+      await picture(app, 'Gym');
+      await look(app, 'discount-inbox-390');
+      for (const m of session.standIn.db.all('messages').filter((m) => m.type === 8))
+        session.standIn.db.remove('messages', m.id);
+      await navigate(app.page, '/');
+      await navigate(app.page, '/discounts/');
+      await app.page.getByRole('heading', { name: t('no_discounts') }).waitFor();
+      await app.page.waitForTimeout(400);
+      await look(app, 'discount-inbox-empty-390');
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+    expect(shots).toHaveLength(10);
   });
 });

@@ -43,13 +43,14 @@ export function seedDiscounts(db: Db, author = '/api/users/2'): DiscountSeed {
     picture('gym-older.png', makePng(48, [30, 200, 30])),
     picture('gym-new.png', makePng(48, [30, 30, 200])),
   ];
+  // Its address is known, its token can no longer be read.
   const gone = picture('gone.png', makePng(16, [90, 90, 90]));
-  const brokenAttachments = attach(gone);
+  const brokenAttachments = [{ media: { '@id': gone['@id'], filePath: gone.filePath, contentUrl: gone.contentUrl } }];
   db.remove('media_objects', gone.id);
   return {
     none: discount('Bookshop', {}),
     one: discount('Bakery', { attachments: attach(single) }),
-    three: discount('Gym', { attachments: attach(first, second, lastPicture) }),
+    three: discount('Gym Centro', { attachments: attach(first, second, lastPicture) }),
     disabled: discount('Cinema', { enabled: false, attachments: attach(single) }),
     lastPicture,
     broken: discount('Florist', { attachments: brokenAttachments }),
