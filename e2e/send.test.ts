@@ -79,11 +79,7 @@ async function confirmSend(app: AppPage) {
     .click();
 }
 
-const pageViolations = async (app: AppPage) => {
-  // Dialogs, menus and pages come in with a fade: measured once it has ended.
-  await app.page.waitForTimeout(500);
-  return scanAccessibility(app.page);
-};
+const pageViolations = (app: AppPage) => scanAccessibility(app.page);
 
 const currentPath = (app: AppPage) =>
   app.page.evaluate(() => (window as unknown as AppWindow).__app.router.currentRoute.value.path);
