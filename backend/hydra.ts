@@ -58,9 +58,18 @@ function serializeValue(value: Value, projection: Projection | undefined, ctx: R
   if (value && typeof value === 'object' && !(value instanceof Date)) {
     const nested = value as Rec;
     if (typeof nested['@id'] === 'string' && ctx.db.kinds.has(kindOfIri(nested['@id']))) {
-      return depth >= MAX_NESTING ? nested['@id'] : serialize(nested, projection ?? null, ctx, depth + 1);
+      if (depth >= MAX_NESTING) return nested['@id'];
+      // An embedded copy (an attachment's media as posted) is read as the stored record it names.
+      const target = projection ? (ctx.db.resolve(nested['@id']) ?? nested) : nested;
+      return serialize(target, projection ?? null, ctx, depth + 1);
     }
-    return value;
+    if (!projection) return value;
+    return Object.fromEntries(
+      Object.entries(nested).map(([field, inner]) => {
+        const child = projection.children.get(field);
+        return [field, child ? serializeValue(inner as Value, child, ctx, depth) : inner];
+      }),
+    ) as Value;
   }
   return value;
 }
