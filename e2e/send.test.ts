@@ -243,9 +243,7 @@ describe('the six send pages', () => {
     }
   });
 
-  // Skipped: the recipient select's option list opens outside the page's landmarks ("region"), found once
-  // the editor and widget were no longer filtered out of the scan; the toolkit's select gives its menu no role.
-  it.skip('has no accessibility violations with the recipient list and the confirmation open', async () => {
+  it('has no accessibility violations with the recipient list and the confirmation open', async () => {
     const app = await sendPage('admin', '/messages/private/send');
     try {
       await fill(app, 'Looked at', 'A body long enough to send');
