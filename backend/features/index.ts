@@ -8,6 +8,7 @@ import { usersFeature } from './users';
 import { media } from './media';
 import { home } from './home';
 import { profile } from './profile';
+import { documentsFeature } from './documents';
 
 export type { Feature } from '../types';
 
@@ -21,4 +22,5 @@ export const features: Feature[] = [
   media,
   home,
   profile,
+  documentsFeature,
 ];
