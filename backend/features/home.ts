@@ -30,6 +30,7 @@ export async function documentPdf(doc: DocumentPdf): Promise<Uint8Array> {
 
 /** The bytes of a document's file, generated on demand. */
 export function mediaBytes(media: Rec): Promise<Buffer> {
+  if (Buffer.isBuffer(media.data)) return Promise.resolve(media.data);
   const pdf = media.pdf as DocumentPdf | undefined;
   if (pdf) return documentPdf(pdf).then((bytes) => Buffer.from(bytes));
   return Promise.resolve(Buffer.alloc(0));
@@ -49,31 +50,54 @@ export function insertMedia(db: Db, name: string, fields: Record<string, unknown
   return rec;
 }
 
-const DOCUMENT_KINDS: Record<number, { prefix: string; heading: string; file: string }> = {
-  4: { prefix: 'Nomina', heading: 'Payslip', file: 'nomina' },
-  6: { prefix: 'Fichaje', heading: 'Time record', file: 'fichaje' },
-};
+export type DocumentType = 4 | 5 | 6;
+
+export const DOCUMENT_KINDS: Record<DocumentType, { prefix: string; heading: string; file: string; monthly: boolean }> =
+  {
+    4: { prefix: 'Nomina', heading: 'Payslip', file: 'nomina', monthly: true },
+    5: { prefix: 'Declaración', heading: 'Tax return', file: 'declaracion', monthly: false },
+    6: { prefix: 'Fichaje', heading: 'Time record', file: 'fichaje', monthly: true },
+  };
+
+/** "05/2020" for the monthly kinds, "2020" for tax returns. */
+export function documentPeriodText(type: DocumentType, month: number, year: number): string {
+  return DOCUMENT_KINDS[type].monthly ? `${String(month).padStart(2, '0')}/${year}` : String(year);
+}
 
 let attachmentIds = 1;
 
-/** A payroll or assist for one employee, with its PDF attached. */
+export interface DocumentExtras {
+  /** The title in place of the usual one (month names, odd periods). */
+  title?: string;
+  /** The PDF itself, served as it came; else one is generated. */
+  data?: Buffer;
+  fileName?: string;
+  /** No recipient or no attachment, as broken records have. */
+  noRecipient?: boolean;
+  noAttachment?: boolean;
+}
+
+/** A document for one employee, with its PDF attached. */
 export function insertDocument(
   db: Db,
-  type: 4 | 6,
+  type: DocumentType,
   month: number,
   year: number,
   recipient: Rec,
   sendTime: Date,
   author = '/api/users/2',
+  extras: DocumentExtras = {},
 ): Rec {
   const kind = DOCUMENT_KINDS[type];
-  const period = `${String(month).padStart(2, '0')}/${year}`;
+  const period = documentPeriodText(type, month, year);
   const media = insertMedia(
     db,
-    `${kind.file}_${String(month).padStart(2, '0')}_${year}.pdf`,
+    extras.fileName ?? `${kind.file}_${period.replace('/', '_')}.pdf`,
     {
       mimeType: 'application/pdf',
-      pdf: { heading: kind.heading, owner: `${recipient.firstname} ${recipient.lastname}`, period },
+      ...(extras.data
+        ? { data: extras.data, size: extras.data.length }
+        : { pdf: { heading: kind.heading, owner: `${recipient.firstname} ${recipient.lastname}`, period } }),
       owner: recipient['@id'],
       organization: recipient.organization,
     },
@@ -81,22 +105,21 @@ export function insertDocument(
   );
   const at = iso(sendTime);
   const id = attachmentIds++;
+  const attachment = {
+    '@id': `/api/message_attachments/${id}`,
+    '@type': 'MessageAttachment',
+    contentUrl: media.contentUrl,
+    downloadUrl: media.downloadUrl,
+    filename: media.filename,
+    media: media['@id'],
+  };
   return db.insert('messages', {
     type,
-    title: `${kind.prefix} ${period}`,
+    title: extras.title ?? `${kind.prefix} ${period}`,
     content: '',
     author,
-    recipients: [recipient['@id']],
-    attachments: [
-      {
-        '@id': `/api/message_attachments/${id}`,
-        '@type': 'MessageAttachment',
-        contentUrl: media.contentUrl,
-        downloadUrl: media.downloadUrl,
-        filename: media.filename,
-        media: media['@id'],
-      },
-    ],
+    recipients: extras.noRecipient ? [] : [recipient['@id']],
+    attachments: extras.noAttachment ? [] : [attachment],
     enabled: true,
     replied: false,
     createdAt: at,

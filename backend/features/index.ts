@@ -9,6 +9,7 @@ import { media } from './media';
 import { home } from './home';
 import { profile } from './profile';
 import { reports } from './reports';
+import { documentsFeature } from './documents';
 
 export type { Feature } from '../types';
 
@@ -23,4 +24,5 @@ export const features: Feature[] = [
   home,
   profile,
   reports,
+  documentsFeature,
 ];

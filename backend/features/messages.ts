@@ -37,6 +37,10 @@ export function messageConcerns(db: Db, message: Rec, userId: number | null, fal
   if (userId === null || !db.get('users', userId)) return false;
   if (!moduleReads(db, message, userId)) return false;
   const me = userIri(userId);
+  // A document is its recipient's alone, whoever uploaded it; without one it concerns nobody.
+  if (DOCUMENT_TYPES.has(Number(message.type))) {
+    return Array.isArray(message.recipients) && message.recipients.includes(me);
+  }
   if (message.author === me) return true;
   const recipients = Array.isArray(message.recipients) ? message.recipients : [];
   if (recipients.includes(me)) return true;
@@ -54,7 +58,23 @@ export function messageConcerns(db: Db, message: Rec, userId: number | null, fal
 export function messageVisible(db: Db, message: Rec, userId: number | null): boolean {
   if (messageConcerns(db, message, userId)) return true;
   if (userId === null || !moduleReads(db, message, userId)) return false;
+  if (DOCUMENT_TYPES.has(Number(message.type))) {
+    const recipient = Array.isArray(message.recipients) ? message.recipients[0] : undefined;
+    const org = recipient ? orgOfUserIri(db, recipient) : orgOfUserIri(db, message.author);
+    return administers(db, userId, org);
+  }
   return isAdmin(db, userId) && administers(db, userId, orgOfUserIri(db, message.author));
+}
+
+const DOCUMENT_TYPES: ReadonlySet<number> = new Set([MessageType.PAYROLL, MessageType.TAX_RETURN, MessageType.ASSIST]);
+
+/** The administrators' document search: plain text over the title and the recipients' number and names. */
+function searchedText(db: Db, message: Rec): string {
+  const recipients = Array.isArray(message.recipients) ? message.recipients : [];
+  const people = recipients
+    .map((iri) => (isIri(iri) ? db.resolve(iri) : undefined))
+    .flatMap((u) => (u ? [u.employeeId, u.firstname, u.lastname, `${u.firstname ?? ''} ${u.lastname ?? ''}`] : []));
+  return [message.title, ...people].map((v) => String(v ?? '').toLowerCase()).join('\n');
 }
 
 /** Discounts are read only where the organisation has their module. */
@@ -210,6 +230,8 @@ export const messagesFeature: Feature = {
               .toLowerCase()
               .includes(v.toLowerCase()),
           ),
+        orSearch_all: (rec, values, ctx) =>
+          values.every((v) => v === '' || searchedText(ctx.db, rec).includes(v.toLowerCase())),
         // Unread lists are personal, also for administrators.
         onlyUnread: (rec, values, ctx) =>
           values.some((v) => v === 'false' || v === '0') ||

@@ -1,8 +1,9 @@
 import { administers, byId, forbidden, invalid, notFound, objectBody } from '../access';
 import { itemReply, visibleTo } from '../hydra';
 import type { Feature } from '../types';
+import { Permission } from '../../src/core/access';
 
-const PERMISSION = /^ALLOWED_[A-Z_]{1,60}$/;
+const KNOWN: ReadonlySet<unknown> = new Set(Object.values(Permission));
 
 export const organizationsFeature: Feature = {
   name: 'organizations',
@@ -18,9 +19,10 @@ export const organizationsFeature: Feature = {
       const body = objectBody(request.body);
       const permissions = body?.permissions;
       if (body && 'permissions' in body) {
-        if (!Array.isArray(permissions) || !permissions.every((p) => typeof p === 'string' && PERMISSION.test(p))) {
+        if (!Array.isArray(permissions) || !permissions.every((p) => KNOWN.has(p))) {
           return invalid(reply, [{ propertyPath: 'permissions', message: 'This value is not valid.' }]);
         }
+        // Each name once, in the order sent; the modules are a list of their own.
         org.permissions = [...new Set(permissions)];
       }
       standIn.changed({ kind: 'organizations', rec: org, deleted: false, by: request.ctx.userId });
