@@ -177,7 +177,7 @@ describe('permissions', () => {
 const rows = (page: Page) => page.locator('.document-list__table tbody tr:not(.q-table__bottom)');
 
 describe('document lists', () => {
-  it.skip('the payroll list asks for its page at about 1.6 s and shows it', async () => {
+  it('the payroll list asks for its page at about 1.6 s and shows it', async () => {
     const app = await signedIn('admin', '/');
     const { page } = app;
     await page.waitForTimeout(500);
