@@ -42,25 +42,8 @@ async function signedIn(username = 'user', path = '/', options: PageOptions = {}
 const log = () => session.standIn.controls.log as LoggedRequest[];
 const requests = (method: string, path: string) => log().filter((r) => r.method === method && r.path === path);
 
-// The editor and the upload widget have known findings of their own, fixed with those pieces.
-const SHARED_PIECES = ['.rich-text-editor', '.jodit', '.tavol-uploader'];
-
 async function noViolations(page: Page, state: string) {
-  const violations = await scanAccessibility(page);
-  const outside = [];
-  for (const violation of violations) {
-    const nodes = [];
-    for (const node of violation.nodes) {
-      const inShared = await page
-        .locator(node)
-        .first()
-        .evaluate((el, pieces) => pieces.some((p) => el.closest(p)), SHARED_PIECES)
-        .catch(() => false);
-      if (!inShared) nodes.push(node);
-    }
-    if (nodes.length) outside.push({ ...violation, nodes });
-  }
-  expect(outside, `${state}: ${JSON.stringify(outside, null, 1)}`).toEqual([]);
+  expect(await scanAccessibility(page), state).toEqual([]);
 }
 
 async function openMessage(app: AppPage, id: number) {
@@ -155,6 +138,29 @@ describe('the message page', () => {
   });
 });
 
+describe('a picture whose token cannot be read', () => {
+  it('stays as stored, with no notice, and the reader stays on the message', async () => {
+    const { db } = session.standIn;
+    const { id: _id, '@id': _iri, ...fields } = db.get('messages', seed.announcement.id as number)!;
+    const lost = db.insert('messages', {
+      ...fields,
+      title: 'A lost picture',
+      content: '<p>Before the picture</p><p><img src="/media/424242-gone.png" alt="gone"></p>',
+    });
+    const app = await signedIn('user');
+    await openMessage(app, lost.id as number);
+    await expect.poll(() => requests('GET', '/api/media_objects/424242').length).toBe(1);
+    await app.page.waitForTimeout(500);
+    expect(await app.page.locator('.message-content img[alt="gone"]').getAttribute('src')).toBe(
+      '/media/424242-gone.png',
+    );
+    expect(await app.page.evaluate(() => location.pathname)).toBe(`/messages/show/${lost.id}`);
+    expect(await app.page.locator('.q-notification').count()).toBe(0);
+    expect(await app.page.locator('.message-content').textContent()).toContain('Before the picture');
+    await app.close();
+  });
+});
+
 describe('reports and covid alerts', () => {
   it('saves the message report as a real PDF, with the covid blocks for an alert', async () => {
     const app = await signedIn();
@@ -221,6 +227,16 @@ async function attach(page: Page, name: string, bytes: Buffer, type: string) {
 }
 
 describe('replying', () => {
+  it('shows the reply editor in English too', async () => {
+    const app = await signedIn('user', '/', { storage: { user_locale: 'en' } });
+    await openMessage(app, seed.privateMessage.id);
+    await app.page.locator('.message-card__reply').first().click();
+    await app.page.locator('#replyEditorCard').waitFor();
+    await noViolations(app.page, 'reply editor open, English');
+    await app.screenshot('message-reply-editor-en-1366');
+    await app.close();
+  });
+
   it('opens the editor under the pressed card, checks the length and posts to the message', async () => {
     const app = await signedIn();
     await openMessage(app, seed.privateMessage.id);
