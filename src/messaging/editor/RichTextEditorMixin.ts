@@ -49,6 +49,8 @@ export const RichTextEditorMixin = defineComponent({
       buttons: TOOLBAR_BUTTONS,
       sourceEditor: 'area',
       beautifyHTML: false,
+      // The browser's own tooltips: the editor's fade in over the page and read poorly while they do.
+      useNativeTooltip: true,
       imageDefaultWidth: null,
       askBeforePasteHTML: false,
       askBeforePasteFromWord: false,
