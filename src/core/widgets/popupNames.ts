@@ -27,17 +27,32 @@ function mend(doc: Document, node: Element): void {
   }
 }
 
+/**
+ * Popups live in the UI kit's portals at the end of the page; only those are watched, so the screens' own
+ * redraws (long tables, lists) never reach this code.
+ */
 export function nameSelectPopups(doc: Document = document): MutationObserver {
+  const portals = new Map<Element, MutationObserver>();
+  const isPortal = (el: Element) => el.id.startsWith('q-portal') || el.matches('.q-menu, .q-dialog');
+  const watch = (portal: Element) => {
+    mend(doc, portal);
+    // The options arrive a moment after the popup itself.
+    const inner = new MutationObserver(() => mend(doc, portal));
+    inner.observe(portal, { childList: true, subtree: true });
+    portals.set(portal, inner);
+  };
   const observer = new MutationObserver((records) => {
     for (const record of records) {
-      for (const node of record.addedNodes) if (node instanceof Element) mend(doc, node);
-      // The options arrive a moment after the popup itself.
-      if (record.target instanceof Element) {
-        const popup = record.target.closest('.q-menu, .q-dialog');
-        if (popup) mend(doc, popup);
+      for (const node of record.addedNodes)
+        if (node instanceof Element && isPortal(node) && !portals.has(node)) watch(node);
+      for (const node of record.removedNodes) {
+        if (!(node instanceof Element)) continue;
+        portals.get(node)?.disconnect();
+        portals.delete(node);
       }
     }
   });
-  observer.observe(doc.body, { childList: true, subtree: true });
+  for (const child of doc.body.children) if (isPortal(child)) watch(child);
+  observer.observe(doc.body, { childList: true });
   return observer;
 }
