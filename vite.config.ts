@@ -127,7 +127,8 @@ function earlyFetches(): Plugin {
         if (!entry) return html;
         const inEntry = closure([entry.fileName]);
         const filesFor = (test: (id: string) => boolean) => {
-          const chunk = chunks.find((c) => c.facadeModuleId && test(c.facadeModuleId.replace(/\\/g, '/')));
+          // A screen grouped with what it imports is one module of its chunk, not the chunk's facade.
+          const chunk = chunks.find((c) => c.moduleIds.some((id) => test(id.replace(/\\/g, '/'))));
           return chunk ? [...closure([chunk.fileName], inEntry)].map((file) => `/${file}`) : [];
         };
         const plan = {
@@ -146,6 +147,45 @@ function earlyFetches(): Plugin {
           ` data-mobile-agents="${attribute(MOBILE_AGENTS.source)}"></script>`;
         return html.replace('</head>', `  ${tag}\n  </head>`);
       },
+    },
+  };
+}
+
+/**
+ * The sign-in screen needs some twenty UI-kit modules besides the entry; as separate chunks they queue
+ * behind the browser's few connections per origin and arrive one round trip after another. Everything
+ * a sign-in screen imports that the entry does not bring goes into one chunk per screen set, with what
+ * both sets share in one more. The groups are planned from the module graph once it is complete.
+ */
+const signInGroups = new Map<string, string>();
+function signInChunks(): Plugin {
+  return {
+    name: 'sign-in-chunks',
+    apply: 'build',
+    buildEnd() {
+      signInGroups.clear();
+      const ids = [...this.getModuleIds()];
+      const closure = (start: string[], skip = new Set<string>()) => {
+        const seen = new Set<string>();
+        const visit = (id: string) => {
+          if (seen.has(id) || skip.has(id)) return;
+          seen.add(id);
+          for (const imported of this.getModuleInfo(id)?.importedIds ?? []) visit(imported);
+        };
+        start.forEach(visit);
+        return seen;
+      };
+      const inEntry = closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
+      const reach = (path: string) => {
+        const screen = ids.find((id) => id.replace(/\\/g, '/').endsWith(path));
+        return screen ? closure([screen], inEntry) : new Set<string>();
+      };
+      // Once some modules are grouped by hand, the bundler would split the entry's too.
+      for (const id of inEntry) signInGroups.set(id, 'index');
+      const desktop = reach(SIGN_IN_SCREENS.desktop);
+      const mobile = reach(SIGN_IN_SCREENS.mobile);
+      for (const id of desktop) signInGroups.set(id, mobile.has(id) ? 'signin-kit' : 'signin-desktop');
+      for (const id of mobile) signInGroups.set(id, desktop.has(id) ? 'signin-kit' : 'signin-mobile');
     },
   };
 }
@@ -196,6 +236,7 @@ export default defineConfig({
     withoutUnusedCode(),
     pushLoader(),
     earlyFetches(),
+    signInChunks(),
     chunkModules(),
     precompressed(),
   ],
@@ -217,5 +258,20 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     manifest: true,
+    rolldownOptions: {
+      // The sign-in groups take no dependencies along: those the entry has stay in it.
+      preserveEntrySignatures: 'allow-extension',
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              name: (id) => signInGroups.get(id) ?? null,
+              test: (id) => signInGroups.has(id),
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
   },
 });

@@ -105,7 +105,18 @@ async function load(browser: Browser, origin: string, screen: ScreenSet): Promis
 
     await page.goto(`${origin}/login`, { waitUntil: 'commit' });
     const field = page.locator('input[type="password"]');
-    await field.waitFor({ state: 'visible', timeout: 60_000 });
+    // Looked for at every frame: the locator's own wait retries at growing intervals (up to half a
+    // second), which would round both builds' times up to its steps.
+    await page.waitForFunction(
+      () => {
+        const input = document.querySelector<HTMLInputElement>('input[type="password"]');
+        if (!input || input.disabled) return false;
+        const box = input.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && getComputedStyle(input).visibility !== 'hidden';
+      },
+      undefined,
+      { polling: 'raf', timeout: 60_000 },
+    );
     await field.focus();
     await page.keyboard.type('a');
     await page.waitForFunction(() => (window as unknown as { __bench: { input: number } }).__bench.input > 0);

@@ -41,6 +41,14 @@ const tasks = await page.evaluate(() =>
   ),
 );
 console.log('long tasks', await page.evaluate(() => (window as unknown as { __tasks: string[] }).__tasks.join(' ')));
+console.log(
+  await page.evaluate(() =>
+    performance
+      .getEntriesByType('mark')
+      .map((m) => m.name + '@' + Math.round(m.startTime))
+      .join(' '),
+  ),
+);
 console.log('field visible at', Math.round(visible), tasks);
 await browser.close();
 await served.close();

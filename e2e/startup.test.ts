@@ -271,3 +271,55 @@ describe('bundle size', () => {
     expect(problems(sizes)).toEqual([]);
   });
 });
+
+describe('the sign-in route', () => {
+  it.each([
+    ['desktop', false],
+    ['android', true],
+  ])('on %s, asks for its screen in a few files with the page; the language list follows', async (_set, mobile) => {
+    const app = await openPage(session, { mobile });
+    const asked: string[] = [];
+    app.page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await app.page.goto(`${session.origin}/login`);
+    await app.page.locator('input[type="password"]').waitFor();
+    // Files queued behind the browser's few connections per origin arrive one round trip after another.
+    const early = await app.page.evaluate(() =>
+      [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"]')]
+        .map((link) => new URL(link.href).pathname)
+        .filter((path) => path.includes('/signin-')),
+    );
+    const own = mobile ? 'mobile' : 'desktop';
+    expect(early.map((path) => path.replace(/-[\w-]{8}\.(js|css)$/, '.$1')).sort()).toEqual(
+      [
+        `/assets/signin-${own}.css`,
+        `/assets/signin-${own}.js`,
+        '/assets/signin-kit.css',
+        '/assets/signin-kit.js',
+      ].sort(),
+    );
+    expect(asked.filter((path) => path.includes(`/signin-${mobile ? 'desktop' : 'mobile'}-`))).toEqual([]);
+    await app.page.locator('.lang-select:not([data-waiting])').waitFor();
+    await app.page.locator('.lang-select').click();
+    await app.page.getByRole('option', { name: 'Inglés' }).waitFor();
+    expect(asked.some((path) => path.includes('/LangSelectField-'))).toBe(true);
+    app.assertClean();
+    await app.close();
+  });
+
+  it('opens the language list chosen before its code arrived, once it has', async () => {
+    const app = await openPage(session, { mobile: true });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await app.page.route(/\/LangSelectField-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await app.page.goto(`${session.origin}/login`);
+    await app.page.locator('.lang-select[data-waiting]').click();
+    release();
+    await app.page.getByRole('option', { name: 'Inglés' }).click();
+    await expect.poll(() => app.page.locator('h1').textContent()).toBe('Sign in');
+    app.assertClean();
+    await app.close();
+  });
+});

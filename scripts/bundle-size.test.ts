@@ -23,6 +23,21 @@ describe('the size check', () => {
     ]);
   });
 
+  it('finds a screen grouped into a chunk with what it imports', () => {
+    const grouped = {
+      'index.html': { file: 'assets/index.js', isEntry: true },
+      '_signin-kit.js': { file: 'assets/signin-kit.js', css: ['assets/signin-kit.css'] },
+      '_signin-desktop.js': { file: 'assets/signin-desktop.js', imports: ['_signin-kit.js'] },
+    };
+    const modules = { 'assets/signin-desktop.js': ['/w/src/shell/pages/Login.vue', '/w/src/shell/LangSelect.vue'] };
+    expect(filesLoadedBy(grouped, 'src/shell/pages/Login.vue', modules).sort()).toEqual([
+      'assets/index.js',
+      'assets/signin-desktop.js',
+      'assets/signin-kit.css',
+      'assets/signin-kit.js',
+    ]);
+  });
+
   it('names the package of a bundled module, scoped or nested', () => {
     expect(packageOf('/w/node_modules/survey-core/fesm/survey-core.mjs')).toBe('survey-core');
     expect(packageOf('/w/node_modules/@vue/shared/dist/x.js')).toBe('@vue/shared');

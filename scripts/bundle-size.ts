@@ -62,8 +62,19 @@ export interface RouteSize {
   heavy: string[];
 }
 
+/**
+ * The manifest key of a screen's chunk: the screen itself, or, where the screen was grouped with
+ * what it imports, the chunk whose modules hold it.
+ */
+function keyOf(manifest: Manifest, screen: string, modules: Record<string, string[]>): string {
+  if (manifest[screen]) return screen;
+  const file = Object.keys(modules).find((name) => modules[name].some((id) => id.endsWith(`/${screen}`)));
+  const key = file && Object.keys(manifest).find((name) => manifest[name].file === file);
+  return key ?? screen;
+}
+
 /** The entry, the screen's chunk and everything they import statically. */
-export function filesLoadedBy(manifest: Manifest, screen: string): string[] {
+export function filesLoadedBy(manifest: Manifest, screen: string, modules: Record<string, string[]> = {}): string[] {
   const files = new Set<string>();
   const seen = new Set<string>();
   const visit = (key: string) => {
@@ -76,7 +87,7 @@ export function filesLoadedBy(manifest: Manifest, screen: string): string[] {
     for (const imported of chunk.imports ?? []) visit(imported);
   };
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
-  visit(screen);
+  visit(keyOf(manifest, screen, modules));
   return [...files].filter((file) => /\.(m?js|css)$/.test(file));
 }
 
@@ -97,7 +108,7 @@ export function measure(distDir: string, screens: readonly string[] = SIGN_IN_SC
     ? JSON.parse(readFileSync(modulesPath, 'utf8'))
     : {};
   return screens.map((screen) => {
-    const files = filesLoadedBy(manifest, screen);
+    const files = filesLoadedBy(manifest, screen, modules);
     const gzipBytes = files.reduce((sum, file) => sum + gzipSync(readFileSync(resolve(distDir, file))).length, 0);
     const packages = new Set(files.flatMap((file) => (modules[file] ?? []).map(packageOf)));
     const heavy = HEAVY_LIBRARIES.filter((name) => packages.has(name));
