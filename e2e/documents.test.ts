@@ -11,6 +11,7 @@ import {
   signInThroughApp,
   startSession,
   type AppPage,
+  type AppWindow,
   type PageOptions,
   type Session,
 } from './harness';
@@ -48,6 +49,12 @@ const notice = (page: Page, key: string, lang = 'es') =>
     .locator('.q-notification', { hasText: text(lang, key) })
     .first()
     .waitFor({ timeout: 5000 });
+
+/** Waits for the opening transitions to end: a popup is measured at rest, not while it scales in. */
+const settled = (page: Page) =>
+  page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
 
 async function expectAccessible(page: Page, state: string) {
   const found = await scanAccessibility(page);
@@ -120,9 +127,16 @@ describe('permissions', () => {
     await app.close();
   });
 
-  it.skip('cancel sends nothing and, opened directly, opens the home page; a failed save keeps the edits', async () => {
-    const app = await signedIn('admin', '/');
+  it('cancel sends nothing and, opened directly, opens the home page; a failed save keeps the edits', async () => {
+    // Only a remembered session outlives the page load of a direct open.
+    const app = await openPage(session);
     const { page } = app;
+    await page.goto(`${session.origin}/login`);
+    await page.waitForFunction(() => 'store' in ((window as unknown as Partial<AppWindow>).__app ?? {}));
+    await page.evaluate(() =>
+      (window as unknown as AppWindow).__app.store.commit('session/auth/SESSION_AUTH_LOGIN_SET_REMEMBER', true),
+    );
+    await signInThroughApp(page, 'admin', '/');
     await page.waitForTimeout(300);
     await page.goto(`${session.origin}/permissions/`);
     await toggle(page, 'ALLOWED_MESSAGE_PRIVATE_SUPERIOR').click();
@@ -130,6 +144,8 @@ describe('permissions', () => {
     await page.locator('.permission-page__cancel').click();
     await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/');
     expect(calls('PUT', '/api/organizations/1')).toEqual([]);
+    // Gone, not fading out: its toggles and buttons would take the clicks meant for the next visit.
+    await page.locator('.permission-page').waitFor({ state: 'detached' });
 
     await navigate(page, '/permissions/');
     await toggle(page, 'ALLOWED_MESSAGE_PRIVATE_SUPERIOR').click();
@@ -215,7 +231,7 @@ describe('document lists', () => {
     await app.close();
   });
 
-  it.skip('the own payrolls come in one request and page on the screen: 10, 10, 3; the PDF downloads', async () => {
+  it('the own payrolls come in one request and page on the screen: 10, 10, 3; the PDF downloads', async () => {
     const app = await signedIn('user', '/');
     const { page } = app;
     await page.waitForTimeout(300);
@@ -235,7 +251,8 @@ describe('document lists', () => {
       null,
       null,
     ]);
-    const next = page.locator('.document-list__table .q-table__bottom button').last();
+    // Past two pages the pager also has first and last buttons: "next" is found by its mark.
+    const next = page.locator('.document-list__table .q-table__bottom button', { hasText: 'chevron_right' });
     await next.click();
     expect(await rows(page).count()).toBe(10);
     await next.click();
@@ -284,7 +301,7 @@ describe('uploads', () => {
   const queue = (page: Page, file: Parameters<Page['setInputFiles']>[1]) =>
     page.locator('.document-send__uploader input[type=file]').setInputFiles(file);
 
-  it.skip('the period field follows the pickers; a missing part sends nothing; a PDF is not queued', async () => {
+  it('the period field follows the pickers; a missing part sends nothing; a PDF is not queued', async () => {
     const app = await signedIn('admin', '/payrolls/send');
     const { page } = app;
     await page.locator('.document-send__period').waitFor();
@@ -292,6 +309,7 @@ describe('uploads', () => {
     await expectAccessible(page, 'rest');
     await page.locator('.document-send__year').click();
     await page.locator('.document-send__year-picker').waitFor();
+    await settled(page);
     await expectAccessible(page, 'year picker');
     await page.keyboard.press('Escape');
     await page.locator('.document-send__year-picker').waitFor({ state: 'hidden' });
@@ -304,6 +322,7 @@ describe('uploads', () => {
     expect(calls('POST', '/api/payrolls')).toEqual([]);
     await page.locator('.document-send__month').click();
     await page.locator('.document-send__month-picker').waitFor();
+    await settled(page);
     await expectAccessible(page, 'month picker');
     await page.keyboard.press('Escape');
     await chooseYear(page, '2020');
@@ -316,7 +335,7 @@ describe('uploads', () => {
     await app.close();
   });
 
-  it.skip('refusals are shown as the server keys, the markup of a name as text; a dropped upload stays queued', async () => {
+  it('refusals are shown as the server keys, the markup of a name as text; a dropped upload stays queued', async () => {
     const app = await signedIn('admin', '/payrolls/send');
     const { page } = app;
     await page.locator('.document-send__period').waitFor();
@@ -325,7 +344,9 @@ describe('uploads', () => {
     await queue(page, zipFile({ '<img src=x onerror=alert(1)>.pdf': pdf('x') }));
     await page.locator('.document-send__submit').click();
     await page
-      .locator('.q-notification', { hasText: 'User with Employee ID "<img src=x onerror=alert(1)>" does not exist' })
+      .locator('.q-notification', {
+        hasText: text('es', 'no_user_employeeid').replace('{0}', '<img src=x onerror=alert(1)>'),
+      })
       .waitFor({ timeout: 5000 });
     expect(await page.locator('.q-notification img').count()).toBe(0);
     await page.locator('.document-send__clear').click();
