@@ -208,6 +208,19 @@ async function readForm(request: FastifyRequest, folder: string, parts: unknown[
   return form;
 }
 
+class ServerTiming {
+  private last = performance.now();
+  private readonly spans: string[] = [];
+  mark(name: string) {
+    const now = performance.now();
+    this.spans.push(`${name};dur=${(now - this.last).toFixed(1)}`);
+    this.last = now;
+  }
+  header() {
+    return this.spans.join(', ');
+  }
+}
+
 async function upload(standIn: StandIn, kind: UploadKind, request: FastifyRequest, reply: FastifyReply) {
   const { db } = standIn;
   const callerId = request.ctx.userId!;
@@ -215,6 +228,8 @@ async function upload(standIn: StandIn, kind: UploadKind, request: FastifyReques
   if (!request.isMultipart()) return refuse(reply, new Refusal('file_required'));
   const folder = await mkdtemp(join(tmpdir(), 'standin-upload-'));
   const parts: unknown[] = [];
+  // Where the time went, for the benchmark: reading the body, the archive, and making the documents.
+  const timing = new ServerTiming();
   try {
     let form: UploadForm;
     try {
@@ -230,6 +245,7 @@ async function upload(standIn: StandIn, kind: UploadKind, request: FastifyReques
         );
       if (entry) entry.body = { parts };
     }
+    timing.mark('receive');
     if (!form.archive) return refuse(reply, new Refusal('file_required'));
     const { year: yearText = '', month: monthText = '' } = form.fields;
     if (!/^\d{4}$/.test(yearText)) return refuse(reply, new Refusal(`${kind.key}_year_required`));
@@ -246,6 +262,7 @@ async function upload(standIn: StandIn, kind: UploadKind, request: FastifyReques
 
     // Everything is checked before anything is made: a refused archive leaves no document behind.
     const files = await readArchive(form.archive);
+    timing.mark('unpack');
     const employees = employeesOf(db, org);
     const matched = new Map<string, { user: Rec; file: ArchivedFile }>();
     for (const file of files) {
@@ -256,6 +273,7 @@ async function upload(standIn: StandIn, kind: UploadKind, request: FastifyReques
       if (!user) return refuse(reply, new Refusal('no_user_employeeid', [number]));
       matched.set(number, { user, file });
     }
+    timing.mark('check');
     for (const old of existing) {
       db.remove('messages', old.id);
       standIn.changed({ kind: 'messages', rec: old, deleted: true, by: callerId });
@@ -268,7 +286,12 @@ async function upload(standIn: StandIn, kind: UploadKind, request: FastifyReques
       });
       standIn.changed({ kind: 'messages', rec: doc, deleted: false, by: callerId });
     }
-    return reply.code(201).type('application/ld+json').send({ created: matched.size });
+    timing.mark('create');
+    return reply
+      .code(201)
+      .header('Server-Timing', timing.header())
+      .type('application/ld+json')
+      .send({ created: matched.size });
   } catch (failure) {
     if (failure instanceof Refusal) return refuse(reply, failure);
     throw failure;
