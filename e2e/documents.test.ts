@@ -159,18 +159,14 @@ describe('permissions', () => {
   });
 
   it.each(['es', 'en'])('on a phone opens in the desktop layout (%s)', async (lang) => {
-    db()
-      .all('users')
-      .find((u) => u.username === 'admin')!.locale = lang;
-    const app = await signedIn('admin', '/permissions/', { mobile: true, locale: lang });
+    // The language is the device's, as the sign-in screen chose it.
+    const app = await signedIn('admin', '/permissions/', { mobile: true, storage: { user_locale: lang } });
     const { page } = app;
     await toggle(page, 'ALLOWED_MESSAGE_BETWEEN_BOSS').waitFor();
+    expect(await page.locator('h1').innerText()).toBe(text(lang, 'permissions'));
     await page.setViewportSize({ width: 390, height: 860 });
     await expectAccessible(page, 'phone');
     await app.screenshot(`permissions-390-${lang}`);
-    db()
-      .all('users')
-      .find((u) => u.username === 'admin')!.locale = 'es';
     await app.close();
   });
 
@@ -422,5 +418,52 @@ describe('uploads', () => {
       (calls('POST', '/api/tax_returns')[0].body as { parts: { field: string }[] }).parts.map((p) => p.field),
     ).toEqual(['year', 'file']);
     await app.close();
+  });
+});
+
+describe('document screens in English', () => {
+  const english: PageOptions = { storage: { user_locale: 'en' } };
+  async function look(app: AppPage, name: string) {
+    await settled(app.page);
+    await expectAccessible(app.page, name);
+    await app.screenshot(name);
+  }
+
+  it.each([1366, 390])('at %i px: upload, both sorts of list and permissions, with no violations', async (width) => {
+    const admin = await signedIn('admin', '/payrolls/send', english);
+    const { page } = admin;
+    await page.setViewportSize({ width, height: 860 });
+    await page.locator('.document-send__period').waitFor();
+    await look(admin, `payroll-send-${width}-en`);
+    await page.locator('.document-send__month').click();
+    await page.locator('.document-send__month-picker').waitFor();
+    expect(await page.locator('.document-send__month-picker .q-date__months-item').first().innerText()).toMatch(
+      new RegExp(text('en', 'january'), 'i'),
+    );
+    await look(admin, `payroll-send-month-${width}-en`);
+    await page.keyboard.press('Escape');
+    await page.locator('.document-send__month-picker').waitFor({ state: 'hidden' });
+
+    await navigate(page, '/payrolls/');
+    await expect.poll(() => rows(page).count(), { timeout: 5000 }).toBe(10);
+    const pager = (p: Page) => p.locator('.document-list__table .q-table__bottom').innerText();
+    expect(await pager(page)).toContain(`1-10 ${text('en', 'of')} `);
+    await look(admin, `payroll-list-${width}-en`);
+    // At 390 px the phone test above looks at it.
+    if (width === 1366) {
+      await navigate(page, '/permissions/');
+      await page.locator('[data-permission="ALLOWED_MESSAGE_BETWEEN_BOSS"]').waitFor();
+      await look(admin, `permissions-${width}-en`);
+    }
+    admin.assertClean();
+    await admin.close();
+
+    const user = await signedIn('user', '/payrolls/my', english);
+    await user.page.setViewportSize({ width, height: 860 });
+    await expect.poll(() => rows(user.page).count()).toBe(10);
+    expect(await pager(user.page)).toContain(`1-10 ${text('en', 'of')} 23`);
+    await look(user, `payroll-my-${width}-en`);
+    user.assertClean();
+    await user.close();
   });
 });
