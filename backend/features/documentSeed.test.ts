@@ -20,7 +20,10 @@ afterAll(async () => {
 
 it('the demo gives every employee each period once, on top of the other seeds, and the demo employee 23 payrolls', () => {
   const { db } = standIn;
-  const documents = db.all('messages').filter((m) => [4, 5, 6].includes(Number(m.type)));
+  const documents = db
+    .all('messages')
+    .filter((m) => [4, 5, 6].includes(Number(m.type)))
+    .map((m) => ({ type: m.type, title: String(m.title), recipients: m.recipients as string[] }));
   const held = documents
     .filter((m) => m.recipients.length)
     .map((m) => `${m.type} ${m.recipients[0]} ${period(m.title)}`);
