@@ -180,8 +180,13 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
       if (fault.delayMs) await sleep(fault.delayMs);
       if (fault.drop) {
         // A browser sends a request again, unasked, when a connection it reused closes before any answer:
-        // that second try is the same request, and its connection drops too.
-        if (reused) controls.faults.unshift({ ...fault, delayMs: undefined, remaining: 1 });
+        // that second try is the same request, and its connection drops too. A client that does not try
+        // again leaves no fault behind for long.
+        if (reused) {
+          const again = { ...fault, delayMs: undefined, remaining: 1 };
+          controls.faults.unshift(again);
+          setTimeout(() => (controls.faults = controls.faults.filter((f) => f !== again)), 1000).unref();
+        }
         socket.destroy();
         return reply;
       }
