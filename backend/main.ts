@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { buildStandIn } from './server';
 import { DEMO_PASSWORD, DEMO_USERS } from './seed';
+import { seedDocumentListsDemo } from './features/documentSeed';
 import { seedHomeDemo } from './features/home';
 import { seedProfileDemo } from './features/profile';
 import { seedSurveyDemo } from './features/surveys';
@@ -18,6 +19,7 @@ const standIn = await buildStandIn({
 seedHomeDemo(standIn.db);
 seedProfileDemo(standIn.db);
 seedSurveyDemo(standIn.db);
+seedDocumentListsDemo(standIn.db);
 await standIn.app.listen({ port, host });
 
 const address = `http://${host === '0.0.0.0' ? 'localhost' : host}:${port}/`;

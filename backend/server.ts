@@ -46,6 +46,8 @@ declare module 'fastify' {
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** Connections that have carried a request already. */
+const servedSockets = new WeakSet<object>();
 
 /** Bodies nested deeper than this are refused: no record of the app comes near it. */
 export const MAX_BODY_DEPTH = 32;
@@ -170,11 +172,22 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
       body: redactBody(request.body ?? null, redact),
     });
     if (controls.log.length > 5000) controls.log.splice(0, 1000);
+    const socket = request.raw.socket;
+    const reused = servedSockets.has(socket);
+    servedSockets.add(socket);
     const fault = controls.takeFault(request.method, path);
     if (fault) {
       if (fault.delayMs) await sleep(fault.delayMs);
       if (fault.drop) {
-        request.raw.socket.destroy();
+        // A browser sends a request again, unasked, when a connection it reused closes before any answer:
+        // that second try is the same request, and its connection drops too. A client that does not try
+        // again leaves no fault behind for long.
+        if (reused) {
+          const again = { ...fault, delayMs: undefined, remaining: 1 };
+          controls.faults.unshift(again);
+          setTimeout(() => (controls.faults = controls.faults.filter((f) => f !== again)), 1000).unref();
+        }
+        socket.destroy();
         return reply;
       }
       if (fault.status) {

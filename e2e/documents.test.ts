@@ -11,6 +11,7 @@ import {
   signInThroughApp,
   startSession,
   type AppPage,
+  type AppWindow,
   type PageOptions,
   type Session,
 } from './harness';
@@ -48,6 +49,12 @@ const notice = (page: Page, key: string, lang = 'es') =>
     .locator('.q-notification', { hasText: text(lang, key) })
     .first()
     .waitFor({ timeout: 5000 });
+
+/** Waits for the opening transitions to end: a popup is measured at rest, not while it scales in. */
+const settled = (page: Page) =>
+  page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
 
 async function expectAccessible(page: Page, state: string) {
   const found = await scanAccessibility(page);
@@ -120,9 +127,16 @@ describe('permissions', () => {
     await app.close();
   });
 
-  it.skip('cancel sends nothing and, opened directly, opens the home page; a failed save keeps the edits', async () => {
-    const app = await signedIn('admin', '/');
+  it('cancel sends nothing and, opened directly, opens the home page; a failed save keeps the edits', async () => {
+    // Only a remembered session outlives the page load of a direct open.
+    const app = await openPage(session);
     const { page } = app;
+    await page.goto(`${session.origin}/login`);
+    await page.waitForFunction(() => 'store' in ((window as unknown as Partial<AppWindow>).__app ?? {}));
+    await page.evaluate(() =>
+      (window as unknown as AppWindow).__app.store.commit('session/auth/SESSION_AUTH_LOGIN_SET_REMEMBER', true),
+    );
+    await signInThroughApp(page, 'admin', '/');
     await page.waitForTimeout(300);
     await page.goto(`${session.origin}/permissions/`);
     await toggle(page, 'ALLOWED_MESSAGE_PRIVATE_SUPERIOR').click();
@@ -130,6 +144,8 @@ describe('permissions', () => {
     await page.locator('.permission-page__cancel').click();
     await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/');
     expect(calls('PUT', '/api/organizations/1')).toEqual([]);
+    // Gone, not fading out: its toggles and buttons would take the clicks meant for the next visit.
+    await page.locator('.permission-page').waitFor({ state: 'detached' });
 
     await navigate(page, '/permissions/');
     await toggle(page, 'ALLOWED_MESSAGE_PRIVATE_SUPERIOR').click();
@@ -143,18 +159,14 @@ describe('permissions', () => {
   });
 
   it.each(['es', 'en'])('on a phone opens in the desktop layout (%s)', async (lang) => {
-    db()
-      .all('users')
-      .find((u) => u.username === 'admin')!.locale = lang;
-    const app = await signedIn('admin', '/permissions/', { mobile: true, locale: lang });
+    // The language is the device's, as the sign-in screen chose it.
+    const app = await signedIn('admin', '/permissions/', { mobile: true, storage: { user_locale: lang } });
     const { page } = app;
     await toggle(page, 'ALLOWED_MESSAGE_BETWEEN_BOSS').waitFor();
+    expect(await page.locator('h1').innerText()).toBe(text(lang, 'permissions'));
     await page.setViewportSize({ width: 390, height: 860 });
     await expectAccessible(page, 'phone');
     await app.screenshot(`permissions-390-${lang}`);
-    db()
-      .all('users')
-      .find((u) => u.username === 'admin')!.locale = 'es';
     await app.close();
   });
 
@@ -215,7 +227,7 @@ describe('document lists', () => {
     await app.close();
   });
 
-  it.skip('the own payrolls come in one request and page on the screen: 10, 10, 3; the PDF downloads', async () => {
+  it('the own payrolls come in one request and page on the screen: 10, 10, 3; the PDF downloads', async () => {
     const app = await signedIn('user', '/');
     const { page } = app;
     await page.waitForTimeout(300);
@@ -235,7 +247,8 @@ describe('document lists', () => {
       null,
       null,
     ]);
-    const next = page.locator('.document-list__table .q-table__bottom button').last();
+    // Past two pages the pager also has first and last buttons: "next" is found by its mark.
+    const next = page.locator('.document-list__table .q-table__bottom button', { hasText: 'chevron_right' });
     await next.click();
     expect(await rows(page).count()).toBe(10);
     await next.click();
@@ -284,7 +297,7 @@ describe('uploads', () => {
   const queue = (page: Page, file: Parameters<Page['setInputFiles']>[1]) =>
     page.locator('.document-send__uploader input[type=file]').setInputFiles(file);
 
-  it.skip('the period field follows the pickers; a missing part sends nothing; a PDF is not queued', async () => {
+  it('the period field follows the pickers; a missing part sends nothing; a PDF is not queued', async () => {
     const app = await signedIn('admin', '/payrolls/send');
     const { page } = app;
     await page.locator('.document-send__period').waitFor();
@@ -292,6 +305,7 @@ describe('uploads', () => {
     await expectAccessible(page, 'rest');
     await page.locator('.document-send__year').click();
     await page.locator('.document-send__year-picker').waitFor();
+    await settled(page);
     await expectAccessible(page, 'year picker');
     await page.keyboard.press('Escape');
     await page.locator('.document-send__year-picker').waitFor({ state: 'hidden' });
@@ -304,6 +318,7 @@ describe('uploads', () => {
     expect(calls('POST', '/api/payrolls')).toEqual([]);
     await page.locator('.document-send__month').click();
     await page.locator('.document-send__month-picker').waitFor();
+    await settled(page);
     await expectAccessible(page, 'month picker');
     await page.keyboard.press('Escape');
     await chooseYear(page, '2020');
@@ -316,7 +331,7 @@ describe('uploads', () => {
     await app.close();
   });
 
-  it.skip('refusals are shown as the server keys, the markup of a name as text; a dropped upload stays queued', async () => {
+  it('refusals are shown as the server keys, the markup of a name as text; a dropped upload stays queued', async () => {
     const app = await signedIn('admin', '/payrolls/send');
     const { page } = app;
     await page.locator('.document-send__period').waitFor();
@@ -325,7 +340,9 @@ describe('uploads', () => {
     await queue(page, zipFile({ '<img src=x onerror=alert(1)>.pdf': pdf('x') }));
     await page.locator('.document-send__submit').click();
     await page
-      .locator('.q-notification', { hasText: 'User with Employee ID "<img src=x onerror=alert(1)>" does not exist' })
+      .locator('.q-notification', {
+        hasText: text('es', 'no_user_employeeid').replace('{0}', '<img src=x onerror=alert(1)>'),
+      })
       .waitFor({ timeout: 5000 });
     expect(await page.locator('.q-notification img').count()).toBe(0);
     await page.locator('.document-send__clear').click();
@@ -401,5 +418,52 @@ describe('uploads', () => {
       (calls('POST', '/api/tax_returns')[0].body as { parts: { field: string }[] }).parts.map((p) => p.field),
     ).toEqual(['year', 'file']);
     await app.close();
+  });
+});
+
+describe('document screens in English', () => {
+  const english: PageOptions = { storage: { user_locale: 'en' } };
+  async function look(app: AppPage, name: string) {
+    await settled(app.page);
+    await expectAccessible(app.page, name);
+    await app.screenshot(name);
+  }
+
+  it.each([1366, 390])('at %i px: upload, both sorts of list and permissions, with no violations', async (width) => {
+    const admin = await signedIn('admin', '/payrolls/send', english);
+    const { page } = admin;
+    await page.setViewportSize({ width, height: 860 });
+    await page.locator('.document-send__period').waitFor();
+    await look(admin, `payroll-send-${width}-en`);
+    await page.locator('.document-send__month').click();
+    await page.locator('.document-send__month-picker').waitFor();
+    expect(await page.locator('.document-send__month-picker .q-date__months-item').first().innerText()).toMatch(
+      new RegExp(text('en', 'january'), 'i'),
+    );
+    await look(admin, `payroll-send-month-${width}-en`);
+    await page.keyboard.press('Escape');
+    await page.locator('.document-send__month-picker').waitFor({ state: 'hidden' });
+
+    await navigate(page, '/payrolls/');
+    await expect.poll(() => rows(page).count(), { timeout: 5000 }).toBe(10);
+    const pager = (p: Page) => p.locator('.document-list__table .q-table__bottom').innerText();
+    expect(await pager(page)).toContain(`1-10 ${text('en', 'of')} `);
+    await look(admin, `payroll-list-${width}-en`);
+    // At 390 px the phone test above looks at it.
+    if (width === 1366) {
+      await navigate(page, '/permissions/');
+      await page.locator('[data-permission="ALLOWED_MESSAGE_BETWEEN_BOSS"]').waitFor();
+      await look(admin, `permissions-${width}-en`);
+    }
+    admin.assertClean();
+    await admin.close();
+
+    const user = await signedIn('user', '/payrolls/my', english);
+    await user.page.setViewportSize({ width, height: 860 });
+    await expect.poll(() => rows(user.page).count()).toBe(10);
+    expect(await pager(user.page)).toContain(`1-10 ${text('en', 'of')} 23`);
+    await look(user, `payroll-my-${width}-en`);
+    user.assertClean();
+    await user.close();
   });
 });

@@ -208,6 +208,19 @@ async function readForm(request: FastifyRequest, folder: string, parts: unknown[
   return form;
 }
 
+class ServerTiming {
+  private last = performance.now();
+  private readonly spans: string[] = [];
+  mark(name: string) {
+    const now = performance.now();
+    this.spans.push(`${name};dur=${(now - this.last).toFixed(1)}`);
+    this.last = now;
+  }
+  header() {
+    return this.spans.join(', ');
+  }
+}
+
 async function upload(standIn: StandIn, kind: UploadKind, request: FastifyRequest, reply: FastifyReply) {
   const { db } = standIn;
   const callerId = request.ctx.userId!;
@@ -215,6 +228,8 @@ async function upload(standIn: StandIn, kind: UploadKind, request: FastifyReques
   if (!request.isMultipart()) return refuse(reply, new Refusal('file_required'));
   const folder = await mkdtemp(join(tmpdir(), 'standin-upload-'));
   const parts: unknown[] = [];
+  // Where the time went, for the benchmark: reading the body, the archive, and making the documents.
+  const timing = new ServerTiming();
   try {
     let form: UploadForm;
     try {
@@ -230,6 +245,7 @@ async function upload(standIn: StandIn, kind: UploadKind, request: FastifyReques
         );
       if (entry) entry.body = { parts };
     }
+    timing.mark('receive');
     if (!form.archive) return refuse(reply, new Refusal('file_required'));
     const { year: yearText = '', month: monthText = '' } = form.fields;
     if (!/^\d{4}$/.test(yearText)) return refuse(reply, new Refusal(`${kind.key}_year_required`));
@@ -246,6 +262,7 @@ async function upload(standIn: StandIn, kind: UploadKind, request: FastifyReques
 
     // Everything is checked before anything is made: a refused archive leaves no document behind.
     const files = await readArchive(form.archive);
+    timing.mark('unpack');
     const employees = employeesOf(db, org);
     const matched = new Map<string, { user: Rec; file: ArchivedFile }>();
     for (const file of files) {
@@ -256,6 +273,7 @@ async function upload(standIn: StandIn, kind: UploadKind, request: FastifyReques
       if (!user) return refuse(reply, new Refusal('no_user_employeeid', [number]));
       matched.set(number, { user, file });
     }
+    timing.mark('check');
     for (const old of existing) {
       db.remove('messages', old.id);
       standIn.changed({ kind: 'messages', rec: old, deleted: true, by: callerId });
@@ -268,7 +286,12 @@ async function upload(standIn: StandIn, kind: UploadKind, request: FastifyReques
       });
       standIn.changed({ kind: 'messages', rec: doc, deleted: false, by: callerId });
     }
-    return reply.code(201).type('application/ld+json').send({ created: matched.size });
+    timing.mark('create');
+    return reply
+      .code(201)
+      .header('Server-Timing', timing.header())
+      .type('application/ld+json')
+      .send({ created: matched.size });
   } catch (failure) {
     if (failure instanceof Refusal) return refuse(reply, failure);
     throw failure;
@@ -292,34 +315,56 @@ export const documentsFeature: Feature = {
   },
 };
 
-/** Demo documents: the three kinds over two years, both ways of naming a month, and broken records. */
-export function seedDocumentsDemo(db: Db, now = new Date()): void {
+/** Whether the employee already holds a document of that kind and period, its month as digits or by name. */
+export function holdsPeriod(db: Db, type: DocumentType, recipient: Rec, month: number, year: number): boolean {
+  const titles = periodTitles(type, month, year);
+  return db
+    .all('messages')
+    .some(
+      (m) =>
+        m.type === type &&
+        titles.has(String(m.title)) &&
+        Array.isArray(m.recipients) &&
+        m.recipients[0] === recipient['@id'],
+    );
+}
+
+/**
+ * Demo documents: the three kinds over two years, both ways of naming a month, and broken records.
+ * `skipHeld` leaves out the periods an employee already holds (the demo's other seeds make some).
+ */
+export function seedDocumentsDemo(db: Db, now = new Date(), { skipHeld = false } = {}): void {
   const user = db.all('users').find((u) => u.username === 'user');
   const other = db.all('users').find((u) => u.username === 'user2');
   if (!user || !other) return;
   let minutes = 0;
   // Each one a minute older than the one before, so the newest-first order is the order made here.
   const at = () => new Date(now.getTime() - ++minutes * 60000);
+  const add = (...args: Parameters<typeof insertDocument>) => {
+    const [, type, month, year, recipient] = args;
+    if (!skipHeld || !holdsPeriod(db, type, recipient, month, year)) insertDocument(...args);
+  };
   for (let i = 22; i >= 0; i--) {
     const month = (i % 12) + 1;
     const year = 2019 + Math.floor(i / 12);
     const title = i % 5 === 0 ? `Nomina ${MONTH_NAMES[month - 1]}/${year}` : undefined;
-    insertDocument(db, 4, month, year, user, at(), '/api/users/2', { title });
+    add(db, 4, month, year, user, at(), '/api/users/2', { title });
   }
   for (const [month, year] of [
     [2, 2020],
     [1, 2020],
     [12, 2019],
   ]) {
-    insertDocument(db, 6, month, year, user, at(), '/api/users/2', {
+    add(db, 6, month, year, user, at(), '/api/users/2', {
       title: month === 1 ? `Fichaje Enero/${year}` : undefined,
     });
-    insertDocument(db, 6, month, year, other, at());
+    add(db, 6, month, year, other, at());
   }
-  insertDocument(db, 5, 1, 2020, user, at(), '/api/users/2', { title: 'Declaración 2020/2021' });
-  insertDocument(db, 5, 1, 2019, user, at());
-  insertDocument(db, 5, 1, 2019, other, at());
-  insertDocument(db, 4, 3, 2020, other, at());
+  add(db, 5, 1, 2020, user, at(), '/api/users/2', { title: 'Declaración 2020/2021' });
+  add(db, 5, 1, 2019, user, at());
+  add(db, 5, 1, 2019, other, at());
+  add(db, 4, 3, 2020, other, at());
+  // Made whatever is held: they show how the lists take a document without attachment or recipient.
   insertDocument(db, 4, 2, 2020, other, at(), '/api/users/2', { noAttachment: true });
   insertDocument(db, 4, 1, 2020, other, at(), '/api/users/2', { noRecipient: true });
 }
