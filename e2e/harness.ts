@@ -2,7 +2,6 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterEach } from 'vitest';
 import { buildStandIn, type StandIn } from '../backend/server';
 import { shellDoubleScript, type ShellDoubleOptions } from '../src/test-support/shellDouble';
 
@@ -29,10 +28,11 @@ export function takeUnknownFields(standIn: StandIn): string[] {
   return found;
 }
 
-afterEach(() => {
+/** Checked after every test by e2e/setup.ts; benchmarks use the harness outside the test runner. */
+export function checkUnknownFields(): void {
   const found = [...liveStandIns].flatMap(takeUnknownFields);
   if (found.length) throw new Error(`Requests named fields the stand-in's kinds do not have:\n${found.join('\n')}`);
-});
+}
 
 /** A stand-in serving the built app on a free port, and a browser. */
 export async function startSession(): Promise<Session> {

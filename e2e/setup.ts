@@ -1,0 +1,4 @@
+import { afterEach } from 'vitest';
+import { checkUnknownFields } from './harness';
+
+afterEach(checkUnknownFields);
