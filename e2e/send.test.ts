@@ -403,8 +403,7 @@ describe('announcements', () => {
     }
   });
 
-  // Skipped: with the clock fixed, the publish date picker's month and year buttons fail "target-size".
-  it.skip.each(['es', 'en'])(
+  it.each(['es', 'en'])(
     'in %s, the pages have no violations with pickers, files and confirmation open',
     async (lang) => {
       const db = session.standIn.db;
@@ -425,6 +424,8 @@ describe('announcements', () => {
         ] as const) {
           await pickers.nth(at).locator('.q-field__prepend [role="button"]').click();
           await app.page.locator(picker).waitFor();
+          // The picker scales in: scanned mid-way, its buttons measure under the minimum target size.
+          await app.page.locator('.q-menu:not([class*="q-transition--"])').waitFor();
           await look(app, `announcement-send-${name}-1366`);
           await app.page.keyboard.press('Escape');
           await app.page.locator(picker).waitFor({ state: 'detached' });
