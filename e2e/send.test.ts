@@ -444,6 +444,25 @@ describe('announcements', () => {
     },
   );
 
+  it('a failed read of the announcement shows the error and a way back home, no endless spinner', async () => {
+    const stored = storedAnnouncement();
+    session.standIn.controls.addFault({ method: 'GET', path: `/api/messages/${stored.id}`, status: 500 });
+    const app = await openPage(session, { storage: { push_dismissed: 'true' } });
+    try {
+      await app.page.goto(`${session.origin}/login`);
+      await app.page.waitForSelector('.app-splash', { state: 'detached' });
+      await signInThroughApp(app.page, 'admin', `/announcement/update/${stored.id}`);
+      await app.page.locator('.form-read-failed').waitFor();
+      expect(await app.page.locator('.announcement-page .q-spinner-rings').count()).toBe(0);
+      await app.page.locator('.form-read-failed__back').click();
+      await app.page.waitForFunction(
+        () => (window as unknown as AppWindow).__app.router.currentRoute.value.path === '/',
+      );
+    } finally {
+      await app.close();
+    }
+  });
+
   it("a private message's id on the change address lands on Home, no PUT", async () => {
     const app = await sendPage('admin', '/announcement/update/3');
     try {
