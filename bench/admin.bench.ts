@@ -101,12 +101,13 @@ async function manageMembers(page: Page, teamId: number, adding: number, figures
   }
   const selected = (await page.locator(`${USERS_TABLE} .q-table__bottom`).innerText()).match(/\d+/)?.[0];
   if (Number(selected) !== adding) throw new Error(`${selected} users selected, not ${adding}`);
+  // Clicked in the page: the driver's own hit tests would count as the page's work.
   const addFrom = await pageNow(page);
-  await page.locator('.team-manage-user__add').click();
   const added = await page.evaluate(`new Promise((resolve) => {
+    document.querySelector('.team-manage-user__add').click();
     const look = () => {
       if (!document.querySelector('${USERS_TABLE} .q-table__bottom .q-table__control')?.textContent?.match(/selecc/i))
-        resolve(performance.now());
+        requestAnimationFrame(() => resolve(performance.now()));
       else requestAnimationFrame(look);
     };
     look();
@@ -151,6 +152,7 @@ async function measure(count: number): Promise<Figures> {
     const db = session.standIn.db;
     const users = seedBenchUsers(db, count, { avatars: true });
     const managed = seedBenchTeam(db, 'Bench half', users.slice(0, count / 2));
+    // Ten teams of a tenth of the users each, apart: 1,000 members at 10,000 users.
     for (let n = 0; n < LIST_TEAMS; n += 1) {
       const team = seedBenchTeam(db, `Bench ${n}`, users.slice(n * (count / 10), (n + 1) * (count / 10)));
       // Newest first on the list: these ten fill its first page.

@@ -213,11 +213,16 @@ describe('the lists on a phone at 390 px', () => {
       buttons.map((button) => {
         button.scrollIntoView({ block: 'center' });
         const box = button.getBoundingClientRect();
-        const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        // Its middle and both side edges: nothing (the inbox bar's handle, say) lies over any of them.
+        const y = box.top + box.height / 2;
+        const uncovered = [box.left + 2, box.left + box.width / 2, box.right - 2].every((x) => {
+          const top = document.elementFromPoint(x, y);
+          return !!top && button.contains(top);
+        });
         return {
           label: button.getAttribute('aria-label'),
           inside: box.left >= 0 && box.right <= window.innerWidth,
-          uncovered: !!top && button.contains(top),
+          uncovered,
         };
       }),
     );
