@@ -9,6 +9,7 @@ import {
   focusMark,
   navigate,
   openPage,
+  scanAccessibility,
   scanStates,
   signInThroughApp,
   startSession,
@@ -230,6 +231,33 @@ describe('the keyboard focus mark', () => {
         expect(contrast(rgb(text), rgb(background)), `${text} on ${background}`).toBeGreaterThanOrEqual(4.5);
       await app.close();
     }
+  });
+});
+
+describe('a pale primary', () => {
+  it('leaves text in the primary readable on white: outlined buttons, the uploader bar, the side bar', async () => {
+    await control(session, 'page-config', {
+      id: 1,
+      uiLogoLogin: '/statics/logo.png',
+      uiLogoNavbar: '/statics/white_logo.png',
+      uiPrimaryColor: '#FFD700',
+      uiSecondaryColor: '#AA3355',
+    });
+    const app = await signedIn(
+      'admin',
+      { storage: { user_locale: 'en', push_dismissed: 'true' } },
+      '/announcement/send',
+    );
+    await app.page.waitForSelector('.tavol-uploader');
+    const found = (await scanAccessibility(app.page)).filter((v) => v.id === 'color-contrast');
+    await app.screenshot('access-pale-primary-announcement');
+    expect(found).toEqual([]);
+    // The side bar marks the entry chosen there.
+    await app.page.click('[data-test="sidebar"] [data-test="entry-home"]');
+    await app.page.waitForSelector('.sidebar__active');
+    const active = await app.page.$eval('.sidebar__active', (e) => getComputedStyle(e).color);
+    expect(contrast(rgb(active), [255, 255, 255])).toBeGreaterThanOrEqual(4.5);
+    await app.close();
   });
 });
 

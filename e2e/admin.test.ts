@@ -112,7 +112,7 @@ describe('team list', () => {
     await page.waitForTimeout(1200);
     await waitRows(page);
     log().length = 0;
-    await page.locator('.admin-list-bar__search input').pressSequentially('dev', { delay: 80 });
+    await page.locator('.admin-list-bar .list-bar__search input').pressSequentially('dev', { delay: 80 });
     await page.waitForTimeout(2200);
     const searches = calls('GET', '/api/teams').filter((r) => r.query.includes('itemsPerPage'));
     expect(searches.map((r) => new URLSearchParams(r.query).get('page'))).toEqual(['1']);
@@ -121,7 +121,7 @@ describe('team list', () => {
       .poll(() => teamRows(page).allInnerTexts())
       .toEqual([expect.stringContaining('Development'), expect.stringContaining('Devices')]);
 
-    await page.locator('.admin-list-bar__search input').fill('');
+    await page.locator('.admin-list-bar .list-bar__search input').fill('');
     await page.waitForTimeout(2000);
     await waitRows(page);
     // Page 1 is answered late, after page 2 asked for just behind it.
@@ -143,7 +143,7 @@ describe('team list', () => {
     db().get('teams', 7)!.enabled = true;
     const app = await adminPage('/teams/');
     const { page } = app;
-    await page.locator('.admin-list-bar__search input').fill('Devi');
+    await page.locator('.admin-list-bar .list-bar__search input').fill('Devi');
     await expect.poll(() => teamRows(page).count(), { timeout: 5000 }).toBe(1);
     await page.waitForTimeout(1800);
     log().length = 0;
@@ -168,6 +168,66 @@ describe('team list', () => {
     await page.getByRole('button', { name: text('es', 'confirm') }).click();
     await notice(page, 'message_team_update_error');
     expect(db().get('teams', 7)!.enabled).toBe(false);
+    await app.close();
+  });
+});
+
+describe('a change page whose read fails', () => {
+  it.each([
+    ['/teams/edit/5', '/api/teams/5', '/teams/'],
+    ['/teams/manage/user/5', '/api/teams/5', '/teams/'],
+    ['/users/edit/8', '/api/users/8', '/users/'],
+  ])('%s shows the error and a way back, no endless spinner', async (path, read, list) => {
+    session.standIn.controls.addFault({ method: 'GET', path: read, status: 500 });
+    const app = await adminPage(path);
+    const { page } = app;
+    await page.locator('.form-read-failed').waitFor();
+    expect(await page.locator('.q-spinner-rings').count()).toBe(0);
+    await expectAccessible(page, `${path} read failed`);
+    await page.locator('.form-read-failed__back').click();
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            (window as unknown as { __app: { router: { currentRoute: { value: { path: string } } } } }).__app.router
+              .currentRoute.value.path,
+        ),
+      )
+      .toBe(list);
+    await app.close();
+  });
+});
+
+describe('the lists on a phone at 390 px', () => {
+  it.each([
+    ['/teams/', '.team-list__options'],
+    ['/users/', '.user-list__options'],
+  ])('%s shows every row button whole, inside the screen and uncovered', async (path, cells) => {
+    const app = await adminPage(path, { mobile: true });
+    const { page } = app;
+    await page.setViewportSize({ width: 390, height: 860 });
+    await page.locator(`${cells} button`).first().waitFor();
+    await page.waitForTimeout(300);
+    await app.screenshot(`admin-phone-options-${path.replace(/\//g, '')}`);
+    const placed = await page.locator(`${cells} button`).evaluateAll((buttons) =>
+      buttons.map((button) => {
+        button.scrollIntoView({ block: 'center' });
+        const box = button.getBoundingClientRect();
+        // Its middle and both side edges: nothing (the inbox bar's handle, say) lies over any of them.
+        const y = box.top + box.height / 2;
+        const uncovered = [box.left + 2, box.left + box.width / 2, box.right - 2].every((x) => {
+          const top = document.elementFromPoint(x, y);
+          return !!top && button.contains(top);
+        });
+        return {
+          label: button.getAttribute('aria-label'),
+          inside: box.left >= 0 && box.right <= window.innerWidth,
+          uncovered,
+        };
+      }),
+    );
+    expect(placed.length).toBeGreaterThan(0);
+    expect(placed.filter((b) => !b.inside || !b.uncovered)).toEqual([]);
     await app.close();
   });
 });
@@ -304,7 +364,7 @@ describe('team forms', () => {
     await waitRows(page);
     await expectAccessible(page, 'team list');
     await app.screenshot(`admin-team-list-${width}-${lang}`);
-    await page.locator('.admin-list-bar__rows').click();
+    await page.locator('.admin-list-bar .list-bar__rows').click();
     await expectAccessible(page, 'rows choice open');
     await page.keyboard.press('Escape');
     for (const [path, ready, name] of [
@@ -361,7 +421,7 @@ describe('users', () => {
       ...['id', 'employeeId', 'firstname', 'lastname', 'avatar', 'username', 'enabled'].map((f) => ['properties[]', f]),
     ]);
     await expectAccessible(page, 'user list');
-    await page.locator('.admin-list-bar__search input').fill('user3');
+    await page.locator('.admin-list-bar .list-bar__search input').fill('user3');
     await expect.poll(() => userRows(page).count(), { timeout: 5000 }).toBe(1);
     await page.waitForTimeout(1800);
     log().length = 0;

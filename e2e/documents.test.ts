@@ -218,7 +218,7 @@ describe('document lists', () => {
     expect(fetches[0].at - opened).toBeLessThan(2100);
     await expect.poll(() => rows(page).count()).toBe(10);
     await expectAccessible(page, 'rest');
-    await page.locator('.document-list-bar__rows').click();
+    await page.locator('.document-list-bar .list-bar__rows').click();
     await page.locator('.q-menu').waitFor();
     await expectAccessible(page, 'rows menu');
     await page.keyboard.press('Escape');
@@ -253,7 +253,7 @@ describe('document lists', () => {
     expect(await rows(page).count()).toBe(10);
     await next.click();
     expect(await rows(page).count()).toBe(3);
-    await page.locator('.document-list-bar__search input').fill('ene');
+    await page.locator('.document-list-bar .list-bar__search input').fill('ene');
     await expect
       .poll(() => rows(page).allInnerTexts())
       .toEqual([expect.stringContaining('Enero'), expect.stringContaining('Enero')]);

@@ -403,8 +403,7 @@ describe('announcements', () => {
     }
   });
 
-  // Skipped: with the clock fixed, the publish date picker's month and year buttons fail "target-size".
-  it.skip.each(['es', 'en'])(
+  it.each(['es', 'en'])(
     'in %s, the pages have no violations with pickers, files and confirmation open',
     async (lang) => {
       const db = session.standIn.db;
@@ -425,6 +424,8 @@ describe('announcements', () => {
         ] as const) {
           await pickers.nth(at).locator('.q-field__prepend [role="button"]').click();
           await app.page.locator(picker).waitFor();
+          // The picker scales in: scanned mid-way, its buttons measure under the minimum target size.
+          await app.page.locator('.q-menu:not([class*="q-transition--"])').waitFor();
           await look(app, `announcement-send-${name}-1366`);
           await app.page.keyboard.press('Escape');
           await app.page.locator(picker).waitFor({ state: 'detached' });
@@ -442,6 +443,25 @@ describe('announcements', () => {
       }
     },
   );
+
+  it('a failed read of the announcement shows the error and a way back home, no endless spinner', async () => {
+    const stored = storedAnnouncement();
+    session.standIn.controls.addFault({ method: 'GET', path: `/api/messages/${stored.id}`, status: 500 });
+    const app = await openPage(session, { storage: { push_dismissed: 'true' } });
+    try {
+      await app.page.goto(`${session.origin}/login`);
+      await app.page.waitForSelector('.app-splash', { state: 'detached' });
+      await signInThroughApp(app.page, 'admin', `/announcement/update/${stored.id}`);
+      await app.page.locator('.form-read-failed').waitFor();
+      expect(await app.page.locator('.announcement-page .q-spinner-rings').count()).toBe(0);
+      await app.page.locator('.form-read-failed__back').click();
+      await app.page.waitForFunction(
+        () => (window as unknown as AppWindow).__app.router.currentRoute.value.path === '/',
+      );
+    } finally {
+      await app.close();
+    }
+  });
 
   it("a private message's id on the change address lands on Home, no PUT", async () => {
     const app = await sendPage('admin', '/announcement/update/3');

@@ -32,6 +32,26 @@ const notValid = (propertyPath: string): Violation => ({ propertyPath, message: 
 /** The memberships of a user, as the user form reads them. */
 const membershipsOf = (db: Db, user: Rec) => db.all('team_members').filter((m) => m.member === user['@id']);
 
+// One reply may embed thousands of users (a team's members): the memberships are grouped once a request (again
+// when their number changed: a write's own reply reads after the write).
+const membershipsByMember = new WeakMap<object, { version: number; index: Map<unknown, Rec[]> }>();
+function membershipsRead(ctx: { db: Db }, user: Rec): Rec[] {
+  const table = ctx.db.table('team_members');
+  const version = table.size;
+  let cached = membershipsByMember.get(ctx);
+  if (cached?.version !== version) {
+    const index = new Map<unknown, Rec[]>();
+    for (const membership of table.values()) {
+      const list = index.get(membership.member);
+      if (list) list.push(membership);
+      else index.set(membership.member, [membership]);
+    }
+    cached = { version, index };
+    membershipsByMember.set(ctx, cached);
+  }
+  return cached.index.get(user['@id']) ?? [];
+}
+
 /** What an administrator's save of a user record changes, checked; memberships apart. */
 function adminChanges(db: Db, callerId: number, body: Record<string, unknown>, target: Rec | null) {
   const { changes, violations } = profileChanges(db, body);
@@ -220,7 +240,7 @@ export const usersFeature: Feature = {
           ),
       },
       fields: { teams: 'team_members' },
-      computed: { teams: (rec, ctx) => membershipsOf(ctx.db, rec) },
+      computed: { teams: (rec, ctx) => membershipsRead(ctx, rec) },
     });
   },
   register(app, standIn) {

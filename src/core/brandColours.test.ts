@@ -36,18 +36,21 @@ describe('text on a brand colour', () => {
 });
 
 describe('variables set from the configuration', () => {
+  const PRIMARY = 'var(--q-primary)';
   it.each([
-    [{ uiPrimaryColor: '#003684', uiSecondaryColor: '#FA0057' }, '#ffffff', '#000000', 'rgb(0, 54, 132)'],
-    // A pale primary cannot mark focus on white: the mark turns near black.
-    [{ uiPrimaryColor: '#FFD700', uiSecondaryColor: '#AA3355' }, '#000000', '#ffffff', '#1d1d1d'],
+    [{ uiPrimaryColor: '#003684', uiSecondaryColor: '#FA0057' }, '#ffffff', '#000000', 'rgb(0, 54, 132)', PRIMARY],
+    // A pale primary cannot mark focus on white, nor be read there: both turn near black.
+    [{ uiPrimaryColor: '#FFD700', uiSecondaryColor: '#AA3355' }, '#000000', '#ffffff', '#1d1d1d', '#1d1d1d'],
     // A primary that passes on white but not on the grey bar.
-    [{ uiPrimaryColor: '#8a8a8a', uiSecondaryColor: '#003684' }, '#000000', '#ffffff', '#1d1d1d'],
-    [{}, '#ffffff', '#ffffff', '#1d1d1d'],
-  ])('%j', (config, onPrimary, onSecondary, ring) => {
+    [{ uiPrimaryColor: '#8a8a8a', uiSecondaryColor: '#003684' }, '#000000', '#ffffff', '#1d1d1d', '#1d1d1d'],
+    [{ uiPrimaryColor: '#757575', uiSecondaryColor: '#003684' }, '#ffffff', '#ffffff', 'rgb(117, 117, 117)', PRIMARY],
+    [{}, '#ffffff', '#ffffff', '#1d1d1d', PRIMARY],
+  ])('%j', (config, onPrimary, onSecondary, ring, text) => {
     expect(brandVariables(config)).toEqual({
       'on-primary': onPrimary,
       'on-secondary': onSecondary,
       'focus-ring': ring,
+      'primary-on-light': text,
     });
   });
 });

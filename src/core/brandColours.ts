@@ -34,6 +34,11 @@ export function focusRingOnLight(primary: Rgb | null): string {
   return primary && contrast(primary, [238, 238, 238]) >= 3 ? `rgb(${primary.join(', ')})` : '#1d1d1d';
 }
 
+/** Text and icons in the primary on white cards and fields: the primary while it reads 4.5:1 there, else near black. */
+export function primaryOnLight(primary: Rgb | null): string {
+  return primary && contrast(primary, WHITE) < 4.5 ? '#1d1d1d' : 'var(--q-primary)';
+}
+
 /** CSS variables derived from the brand colours: text on each of them, and the focus mark. */
 export function brandVariables(config: Pick<UiConfig, 'uiPrimaryColor' | 'uiSecondaryColor'>): Record<string, string> {
   const primary = parseColour(config.uiPrimaryColor);
@@ -42,5 +47,6 @@ export function brandVariables(config: Pick<UiConfig, 'uiPrimaryColor' | 'uiSeco
     'on-primary': primary ? textOn(primary) : '#ffffff',
     'on-secondary': secondary ? textOn(secondary) : '#ffffff',
     'focus-ring': focusRingOnLight(primary),
+    'primary-on-light': primaryOnLight(primary),
   };
 }

@@ -1,4 +1,6 @@
 import { createI18n } from 'vue-i18n';
+import { Lang, type QuasarLanguage } from 'quasar';
+import kitSpanish from 'quasar/lang/es';
 import es from './es.json';
 import { compileMessage } from './messageCompiler';
 
@@ -59,10 +61,32 @@ export function loadLanguage(code: string): Promise<void> {
   return pending;
 }
 
+// The UI kit's own texts (table footers, date pickers) follow the app's language; only the chosen pack loads.
+const kitLoaders: Record<Exclude<LanguageCode, 'es'>, () => Promise<{ default: QuasarLanguage }>> = {
+  en: () => import('quasar/lang/en-GB'),
+  pt: () => import('quasar/lang/pt'),
+  fr: () => import('quasar/lang/fr'),
+  gl: () => import('./kitGalician'),
+};
+
+async function setKitLanguage(code: string): Promise<void> {
+  const loader = kitLoaders[code as keyof typeof kitLoaders];
+  let pack = kitSpanish;
+  if (loader) {
+    try {
+      pack = (await loader()).default;
+    } catch {
+      // a failed load leaves the kit in Spanish, as the catalogues stay
+    }
+  }
+  // A later choice may have been made while this pack loaded.
+  if (currentLanguage() === code) Lang.set(pack as Parameters<typeof Lang.set>[0]);
+}
+
 /** Switches at once; texts of a catalogue not loaded yet show in Spanish until it arrives. */
 export function setLanguage(code: string): Promise<void> {
   (globalTranslator.global.locale as unknown as { value: string }).value = code;
-  return loadLanguage(code);
+  return Promise.all([loadLanguage(code), setKitLanguage(code)]).then(() => undefined);
 }
 
 export function currentLanguage(): string {

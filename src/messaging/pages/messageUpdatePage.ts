@@ -11,7 +11,7 @@ export function messageUpdatePage(kind: MessageTypeValue) {
   return defineComponent({
     mixins: [EntityFormMixin],
     data() {
-      return { ready: false };
+      return { ready: false, failed: false };
     },
     computed: {
       record(): JsonLdRecord {
@@ -23,7 +23,8 @@ export function messageUpdatePage(kind: MessageTypeValue) {
       try {
         await this.findByRoute({ properties: FIELDS });
       } catch {
-        // reported by the central error handler; the spinner stays
+        // reported by the central error handler; the page offers the way back
+        this.failed = true;
         return;
       }
       // Another kind of message never opens in this editor.
