@@ -204,6 +204,9 @@ describe('the phone message page', () => {
     );
     expect(await app.page.locator('.mobile-card__updated').textContent()).toContain('01/05/2020 12:00');
 
+    // The zoom and its library arrive with the first tap, not with the page.
+    const zoomChunk = () => log().filter((r) => /^\/assets\/ZoomDialog-.*\.js$/.test(r.path));
+    expect(zoomChunk()).toEqual([]);
     for (let tap = 0; tap < 2; tap++) {
       await picture.click();
       await app.page.locator('#i-dialog-img').waitFor();
@@ -213,6 +216,7 @@ describe('the phone message page', () => {
       await app.page.locator('#i-dialog-img').waitFor({ state: 'detached' });
     }
     expect(requests('GET', `/api${seed.photo.contentUrl}`)).toHaveLength(1);
+    expect(zoomChunk()).toHaveLength(1);
     app.assertClean();
     await app.close();
   });
