@@ -161,8 +161,9 @@ describe('the phone message page', () => {
     await editor.waitFor({ state: 'detached' });
     const created = session.standIn.db.all('message_replies').at(-1)!;
     const card = `.mobile-card[data-reply-main="${created['@id']}"]`;
-    expect(await app.page.locator(`${card} .mobile-card__body`).textContent()).toContain('<b>x</b> & y');
+    await expect.poll(() => app.page.locator(`${card} .mobile-card__body`).textContent()).toContain('<b>x</b> & y');
     await expect.poll(() => inView(app.page, card)).toBe(true);
+    await expect.poll(() => app.page.locator('#replyEditorCard').count()).toBe(0);
     expect(await app.page.locator(`${card} b`).count()).toBe(0);
     app.assertClean();
     await app.close();
@@ -185,8 +186,10 @@ describe('the phone message page', () => {
       attachments: [],
     });
     const last = `${under} .mobile-card.r2r >> nth=-1`;
-    expect(await app.page.locator(last).textContent()).toContain('An answer under the first reply');
+    // The editor also goes while the replies reload: the new card is waited for itself.
+    await expect.poll(() => app.page.locator(last).textContent()).toContain('An answer under the first reply');
     await expect.poll(() => inView(app.page, last)).toBe(true);
+    await expect.poll(() => app.page.locator('#replyEditorCard').count()).toBe(0);
     await app.close();
   });
 
