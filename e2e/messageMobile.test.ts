@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import type { LoggedRequest } from '../backend/controls';
 import type { Rec } from '../backend/db';
@@ -290,7 +291,10 @@ describe('the phone message page, looked at', () => {
     await app.page.locator('#i-dialog-img').waitFor();
     await app.page.waitForTimeout(400);
     await noViolations(app.page);
-    await app.screenshot(`message-mobile-zoom-${locale}-390`);
+    // What the phone shows: the dialog stands over the window, not the whole page.
+    await app.page.screenshot({
+      path: fileURLToPath(new URL(`./screenshots/message-mobile-zoom-${locale}-390.png`, import.meta.url)),
+    });
     await app.page.mouse.click(3, 3);
 
     await openMessage(app, seed.privateMessage);
