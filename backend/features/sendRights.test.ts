@@ -151,6 +151,13 @@ describe('who may send what, straight to the stand-in', () => {
     expect([made.type, made.attachments]).toEqual([1, attachments]);
   });
 
+  it("takes the phone form's publish date and hour without keeping them", async () => {
+    const status = await send('admin', { type: 1, publishDate: '01-05-2020', publishTime: '10:30', repliable: false });
+    expect(status).toBe(201);
+    const made = standIn.db.all('messages').at(-1)!;
+    expect([made.title, 'publishDate' in made, 'publishTime' in made]).toEqual(['Hello all', false, false]);
+  });
+
   it('reads discounts only where the module is on', async () => {
     expect(await send('admin', { type: 8 })).toBe(201);
     const read = async () =>

@@ -18,6 +18,21 @@ const split = (text: string) => {
   return [text.slice(0, at), text.slice(at + 1)];
 };
 
+type SubjectRule = (value: string) => true | string;
+
+/** The subject's rules of every compose form: required, then its least and greatest length. */
+export function subjectRules(): SubjectRule[] {
+  const failing = (value: string, key: 'min' | 'max') => {
+    const failure = checkTitleLength(value ?? '');
+    return failure && failure.key.endsWith(key) ? translate(failure.key, failure.params) : true;
+  };
+  return [
+    (value) => (!!value && value !== '') || translate('field_required'),
+    (value) => failing(value, 'min'),
+    (value) => failing(value, 'max'),
+  ];
+}
+
 /**
  * The base of every desktop compose form. The form shows its end inputs with the refs `endDate2` and
  * `endTime2`, its form kit with the ref `form`, and binds the confirmation's yes to `submitForm`.
@@ -44,16 +59,8 @@ export const MessageFormBase = defineComponent({
   },
   computed: {
     /** The field rules of every subject input, the first failing one shown. */
-    subjectRules(): ((value: string) => true | string)[] {
-      const failing = (value: string, key: 'min' | 'max') => {
-        const failure = checkTitleLength(value ?? '');
-        return failure && failure.key.endsWith(key) ? translate(failure.key, failure.params) : true;
-      };
-      return [
-        (value) => (!!value && value !== '') || translate('field_required'),
-        (value) => failing(value, 'min'),
-        (value) => failing(value, 'max'),
-      ];
+    subjectRules(): SubjectRule[] {
+      return subjectRules();
     },
   },
   created() {

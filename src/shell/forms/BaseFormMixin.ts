@@ -18,6 +18,25 @@ function isDisabled(child: Validatable): boolean {
   return !!(child.disable || child.disabled || child.$props?.disable || child.$props?.disabled);
 }
 
+/**
+ * Validates every referenced field that is enabled and can validate (all of them, not just up to the
+ * first error); when one fails, shows "complete_fields".
+ */
+export function validateRefFields(refs: Record<string, unknown>): boolean {
+  const failed: unknown[] = [];
+  for (const ref of Object.values(refs)) {
+    for (const child of (Array.isArray(ref) ? ref : [ref]) as Validatable[]) {
+      if (!child || typeof child.validate !== 'function' || isDisabled(child)) continue;
+      if (child.validate() === false) failed.push(child);
+    }
+  }
+  if (failed.length) {
+    Notify.create({ color: 'negative', position: 'top-right', message: translate('complete_fields') });
+    return false;
+  }
+  return true;
+}
+
 /** The base of a form shown by an entity page: it edits the page's record in place and validates its fields. */
 export const BaseFormMixin = defineComponent({
   components: { FieldName },
@@ -34,18 +53,7 @@ export const BaseFormMixin = defineComponent({
   methods: {
     /** Validates every referenced, enabled field (all of them, not just up to the first error). */
     validateForm(): boolean {
-      const failed: unknown[] = [];
-      for (const ref of Object.values(this.$refs)) {
-        for (const child of (Array.isArray(ref) ? ref : [ref]) as Validatable[]) {
-          if (!child || typeof child.validate !== 'function' || isDisabled(child)) continue;
-          if (child.validate() === false) failed.push(child);
-        }
-      }
-      if (failed.length) {
-        Notify.create({ color: 'negative', position: 'top-right', message: translate('complete_fields') });
-        return false;
-      }
-      return true;
+      return validateRefFields(this.$refs);
     },
   },
 });
