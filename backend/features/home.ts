@@ -4,6 +4,7 @@ import { administers, orgOfRecord } from '../access';
 import type { Db, Rec, RequestContext } from '../db';
 import { hydraError } from '../hydra';
 import type { Feature, StandIn } from '../types';
+import { COVID_CONTENT_JSON } from '../../src/core/constants';
 import { slowBody } from './media';
 
 const iso = (date: Date) => date.toISOString().replace(/\.\d{3}Z$/, '+00:00');
@@ -157,7 +158,7 @@ export function seedHomeDemo(db: Db, now = new Date()): void {
   db.insert('messages', {
     type: 99,
     title: `COVID-19 | ${String(now.getUTCDate()).padStart(2, '0')}/${String(now.getUTCMonth() + 1).padStart(2, '0')}/${now.getUTCFullYear()}`,
-    content: '{}',
+    content: JSON.stringify(COVID_CONTENT_JSON),
     author: '/api/users/2',
     recipients: [user['@id'], other['@id']],
     attachments: [],

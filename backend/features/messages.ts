@@ -90,6 +90,10 @@ function sentTo(body: Record<string, unknown>) {
 /** Announcements and discounts: their changes and deletes need the same rights as sending them. */
 const adminKind = (message: Rec) => message.type === MessageType.ANNOUNCEMENT || message.type === MessageType.DISCOUNT;
 
+/** Surveys and covid rounds are changed by their organisation's administrators alone. */
+const adminOnly = (message: Rec | null | undefined) =>
+  message?.type === MessageType.SURVEY || message?.type === MessageType.COVID;
+
 const TEXT_FLAGS = ['enabled', 'allowReply', 'repliable', 'publicReplies'] as const;
 const TIMES = ['startTime', 'endTime'] as const;
 
@@ -148,7 +152,7 @@ function saveMessage(standIn: StandIn, request: FastifyRequest, reply: FastifyRe
   const callerId = request.ctx.userId!;
   const org = orgOfUser(db, callerId);
   // A survey is changed by its organisation's administrators alone, its author included only as one.
-  if (target?.type === MessageType.SURVEY && !administers(db, callerId, orgOfUserIri(db, target.author))) {
+  if (adminOnly(target) && !administers(db, callerId, orgOfUserIri(db, target!.author))) {
     return forbidden(reply, 'Authorized operation only for admins and superior roles');
   }
   if (target) {
@@ -250,10 +254,7 @@ export const messagesFeature: Feature = {
     app.put('/api/messages/:id', async (request, reply) => {
       // Outside their organisation a survey's change is refused as such, not as unknown.
       const survey = byId(db, 'messages', (request.params as { id: string }).id);
-      if (
-        survey?.type === MessageType.SURVEY &&
-        !administers(db, request.ctx.userId, orgOfUserIri(db, survey.author))
-      ) {
+      if (adminOnly(survey) && !administers(db, request.ctx.userId, orgOfUserIri(db, survey!.author))) {
         return forbidden(reply, 'Authorized operation only for admins and superior roles');
       }
       const rec = target(request);
