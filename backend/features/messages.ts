@@ -68,8 +68,18 @@ export function messageVisible(db: Db, message: Rec, userId: number | null): boo
 
 const DOCUMENT_TYPES: ReadonlySet<number> = new Set([MessageType.PAYROLL, MessageType.TAX_RETURN, MessageType.ASSIST]);
 
-/** The administrators' document search: plain text over the title and the recipients' number and names. */
+/**
+ * The administrators' search: plain text over the title and, for documents, the recipients' number
+ * and names, for the other kinds the author's names.
+ */
 function searchedText(db: Db, message: Rec): string {
+  if (!DOCUMENT_TYPES.has(Number(message.type))) {
+    const author = isIri(message.author) ? db.resolve(message.author) : undefined;
+    const names = author
+      ? [author.firstname, author.lastname, `${author.firstname ?? ''} ${author.lastname ?? ''}`]
+      : [];
+    return [message.title, ...names].map((v) => String(v ?? '').toLowerCase()).join('\n');
+  }
   const recipients = Array.isArray(message.recipients) ? message.recipients : [];
   const people = recipients
     .map((iri) => (isIri(iri) ? db.resolve(iri) : undefined))
