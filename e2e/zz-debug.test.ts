@@ -1,0 +1,20 @@
+import { afterAll, beforeAll, it } from 'vitest';
+import { navigate, openPage, signInThroughApp, startSession, type Session } from './harness';
+let session: Session;
+beforeAll(async () => { session = await startSession(); });
+afterAll(async () => { await session?.close(); });
+it('debug', async () => {
+  session.standIn.db.all('users').find((u) => u.username === 'admin')!.locale = 'en';
+  const app = await openPage(session, {});
+  await app.context.clock.setFixedTime(new Date('2020-06-05T07:30:00Z'));
+  await app.page.goto(`${session.origin}/login`);
+  await app.page.waitForSelector('.app-splash', { state: 'detached' });
+  await signInThroughApp(app.page, 'admin', '/');
+  session.standIn.controls.log.length = 0;
+  await navigate(app.page, '/covid/create');
+  await app.page.waitForTimeout(3000);
+  console.log(session.standIn.controls.log.filter(r=>r.path==='/api/users').map(r=>r.query));
+  console.log(await app.page.locator('h1').allInnerTexts());
+  await app.page.screenshot({ path: '/tmp/covdbg/create.png', fullPage: true });
+  await app.close();
+});
