@@ -35,10 +35,16 @@ const sent = (method: string, path: string) => log().filter((r) => r.method === 
 // The form's read of every user, apart from the layout's own reads of the users collection.
 const formUsersReads = () => sent('GET', '/api/users').filter((r) => r.query.includes('pagination=0'));
 const db = () => session.standIn.db;
-const userIri = (name: string) => db().all('users').find((u) => u.username === name)!['@id'];
+const userIri = (name: string) =>
+  db()
+    .all('users')
+    .find((u) => u.username === name)!['@id'];
 const round = (fields: Record<string, unknown> = {}) =>
   insertRound(db(), { recipients: [userIri('user'), userIri('user2')], ...fields });
-const repliesOf = (message: Rec) => db().all('message_replies').filter((r) => r.message === message['@id']);
+const repliesOf = (message: Rec) =>
+  db()
+    .all('message_replies')
+    .filter((r) => r.message === message['@id']);
 const viewsOf = (message: Rec, user = userIri('user')) =>
   db()
     .all('message_view_actions')
@@ -55,7 +61,10 @@ async function covidPage(
   path: string,
   options: PageOptions & { lang?: Lang; at?: Date; beforeOpening?: () => void } = {},
 ): Promise<AppPage> {
-  if (options.lang) db().all('users').find((u) => u.username === username)!.locale = options.lang;
+  if (options.lang)
+    db()
+      .all('users')
+      .find((u) => u.username === username)!.locale = options.lang;
   const storage = options.lang ? { user_locale: options.lang, ...options.storage } : options.storage;
   const app = await openPage(session, { ...options, storage });
   if (options.mobile) await app.page.setViewportSize(PHONE);
@@ -73,7 +82,12 @@ const toast = (app: AppPage, message: string) =>
   app.page.locator('.app-notice', { hasText: message }).first().waitFor();
 const atHome = (app: AppPage) =>
   app.page.waitForFunction(() => (window as unknown as AppWindow).__app.router.currentRoute.value.path === '/');
-const scan = async (app: AppPage) => expect(await scanAccessibility(app.page)).toEqual([]);
+// Scanned once page changes, notices and popups have finished fading in.
+const scan = async (app: AppPage) => {
+  await app.page.waitForTimeout(600);
+  expect(await scanAccessibility(app.page)).toEqual([]);
+};
+const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
 const isPdf = (bytes: Buffer) => bytes.subarray(0, 5).toString('latin1') === '%PDF-';
 
 // --- creation ------------------------------------------------------------------------------------
@@ -96,69 +110,76 @@ describe('creating a round', () => {
   it.each([
     ['en', 'Send COVID-19 Survey | 05/06/2020'],
     ['es', `${text('es', 'covid_survey_send').replace(" {'|'} {0}", '')} | 05/06/2020`],
-  ] as const)('in %s: the title of the minute it opened, the questionnaire, the chosen users, then the view', async (lang, heading) => {
-    const app = await covidPage('admin', '/covid/create', { lang, at: OPENED });
-    await app.page.getByRole('heading', { name: heading, level: 1 }).waitFor();
-    await app.page.locator('.covid-form__users').waitFor();
-    await expect.poll(() => formUsersReads().length).toBe(1);
-    expect(queryOf(formUsersReads()[0])).toEqual([
-      ['properties[]', 'id'],
-      ['properties[]', 'firstname'],
-      ['properties[]', 'lastname'],
-      ['pagination', '0'],
-    ]);
-    expect(await app.page.locator('.covid-create__questions li').count()).toBe(3);
-    await app.page.getByText(text(lang, 'covid_survey.item2')).waitFor();
-    await scan(app);
-    await app.screenshot(`covid-create-1366-${lang}`);
+  ] as const)(
+    'in %s: the title of the minute it opened, the questionnaire, the chosen users, then the view',
+    async (lang, heading) => {
+      const app = await covidPage('admin', '/covid/create', { lang, at: OPENED });
+      await app.page.getByRole('heading', { name: heading, level: 1 }).waitFor();
+      await app.page.locator('.covid-form__users').waitFor();
+      await eventually(() => formUsersReads().length).toBe(1);
+      expect(queryOf(formUsersReads()[0])).toEqual([
+        ['properties[]', 'id'],
+        ['properties[]', 'firstname'],
+        ['properties[]', 'lastname'],
+        ['pagination', '0'],
+      ]);
+      expect(await app.page.locator('.covid-create__questions li').count()).toBe(3);
+      await app.page.getByText(text(lang, 'covid_survey.item2')).waitFor();
+      await scan(app);
+      await app.screenshot(`covid-create-1366-${lang}`);
 
-    await choose(app, 'núñez', 'Pablo Núñez Gil');
-    await choose(app, 'CARMEN', 'Carmen Ferro Díaz');
-    await scan(app);
-    await app.page.keyboard.press('Escape');
-    const chips = app.page.locator('.covid-form__chips .q-chip__content');
-    await expect.poll(() => chips.allInnerTexts()).toEqual(['Pablo Núñez Gil', 'Carmen Ferro Díaz']);
-    await scan(app);
-    await app.screenshot(`covid-create-1366-${lang}-chips`);
+      await choose(app, 'núñez', 'Pablo Núñez Gil');
+      await choose(app, 'CARMEN', 'Carmen Ferro Díaz');
+      await scan(app);
+      await app.page.keyboard.press('Escape');
+      const chips = app.page.locator('.covid-form__chips .q-chip__content');
+      await eventually(() => chips.allInnerTexts()).toEqual(['Pablo Núñez Gil', 'Carmen Ferro Díaz']);
+      await scan(app);
+      await app.screenshot(`covid-create-1366-${lang}-chips`);
 
-    await app.context.clock.setFixedTime(SAVED);
-    await send(app, lang);
-    await app.page.getByRole('dialog').waitFor();
-    await scan(app);
-    await app.screenshot(`covid-create-1366-${lang}-confirm`);
-    await app.page.getByRole('dialog').getByRole('button', { name: text(lang, 'confirm') }).click();
-    await atHome(app);
-    await toast(app, text(lang, 'survey_created_success'));
-    const posts = log().filter((r) => r.method === 'POST');
-    expect(posts.map((r) => r.path)).toEqual(['/api/messages', '/api/message_view_actions']);
-    const body = posts[0].body as Record<string, unknown>;
-    expect(body).toEqual({
-      type: 99,
-      enabled: true,
-      title: 'COVID-19 | 05/06/2020 09:30',
-      content: COVID_CONTENT,
-      recipients: [userIri('user'), userIri('user2')],
-    });
-    const created = db().all('messages').at(-1)!;
-    expect(posts[1].body).toEqual({ message: created['@id'] });
-    app.assertClean();
-    await app.close();
-  });
+      await app.context.clock.setFixedTime(SAVED);
+      await send(app, lang);
+      await app.page.getByRole('dialog').waitFor();
+      await scan(app);
+      await app.screenshot(`covid-create-1366-${lang}-confirm`);
+      await app.page
+        .getByRole('dialog')
+        .getByRole('button', { name: text(lang, 'confirm') })
+        .click();
+      await atHome(app);
+      await toast(app, text(lang, 'survey_created_success'));
+      const posts = log().filter((r) => r.method === 'POST');
+      expect(posts.map((r) => r.path)).toEqual(['/api/messages', '/api/message_view_actions']);
+      const body = posts[0].body as Record<string, unknown>;
+      expect(body).toEqual({
+        type: 99,
+        enabled: true,
+        title: 'COVID-19 | 05/06/2020 09:30',
+        content: COVID_CONTENT,
+        recipients: [userIri('user'), userIri('user2')],
+      });
+      const created = db().all('messages').at(-1)!;
+      expect(posts[1].body).toEqual({ message: created['@id'] });
+      app.assertClean();
+      await app.close();
+    },
+  );
 
   it('"all_users" sends every loaded user; nothing chosen, or nobody loaded, shows "select_user" and posts nothing', async () => {
     const app = await covidPage('admin', '/covid/create');
     await app.page.locator('.covid-form__users').waitFor();
-    await expect.poll(() => formUsersReads().length).toBe(1);
+    await eventually(() => formUsersReads().length).toBe(1);
     await send(app, 'es');
     await app.page.getByText(text('es', 'select_user')).first().waitFor();
     expect(await app.page.getByRole('dialog').count()).toBe(0);
-    // The message fades in.
-    await app.page.waitForTimeout(500);
     await scan(app);
 
     await app.page.getByRole('checkbox', { name: text('es', 'all_users') }).click();
     await send(app, 'es');
-    await app.page.getByRole('dialog').getByRole('button', { name: text('es', 'confirm') }).click();
+    await app.page
+      .getByRole('dialog')
+      .getByRole('button', { name: text('es', 'confirm') })
+      .click();
     await atHome(app);
     const loaded = db()
       .all('users')
@@ -186,7 +207,9 @@ describe('creating a round', () => {
 describe('the list of rounds', () => {
   it('asks newest first, switches a round off and saves its report in the user language or "es"', async () => {
     const target = round({ title: 'COVID-19 | 05/06/2020 09:30', createdAt: '2030-01-01T00:00:00+00:00' });
-    db().all('users').find((u) => u.username === 'admin')!.locale = null;
+    db()
+      .all('users')
+      .find((u) => u.username === 'admin')!.locale = null;
     const app = await covidPage('admin', '/covid/');
     const row = app.page.locator('.survey-list-table__table tbody tr', { hasText: target.title as string }).first();
     await row.waitFor();
@@ -255,18 +278,21 @@ async function declare(app: AppPage, lang: Lang) {
 const complete = (app: AppPage) => app.page.locator('.sd-navigation__complete-btn').click();
 
 describe.each([
-  ['desktop', false, 'es'],
-  ['desktop', false, 'en'],
-  ['phone', true, 'es'],
-  ['phone', true, 'en'],
-] as const)('answering a round on the %s in %s', (screen, mobile, lang) => {
+  { screen: 'desktop', mobile: false, lang: 'es' },
+  { screen: 'desktop', mobile: false, lang: 'en' },
+  { screen: 'phone', mobile: true, lang: 'es' },
+  { screen: 'phone', mobile: true, lang: 'en' },
+] as const)('answering a round on the $screen in $lang', ({ mobile, lang }) => {
   const size = mobile ? 390 : 1366;
 
   it('no, no, below 37: stored values then the view, home without the round, the banner when reopened', async () => {
     const target = round();
     const app = await covidPage('user', `/covid/send/${target.id}`, { mobile, lang });
     await declare(app, lang);
-    await app.page.getByText(`${text(lang, 'survey')} ${String(target.title)}`).first().waitFor();
+    await app.page
+      .getByText(`${text(lang, 'survey')} ${String(target.title)}`)
+      .first()
+      .waitFor();
     await app.page.getByText(text(lang, 'covid_survey.q1')).first().waitFor();
     await scan(app);
     await app.screenshot(`covid-send-${size}-${lang}`);
@@ -278,8 +304,10 @@ describe.each([
     const posts = log().filter((r) => r.method === 'POST');
     expect(posts.map((r) => r.path)).toEqual(['/api/message_replies', '/api/message_view_actions']);
     expect(posts[0].body).toEqual({ message: target['@id'], content: '{"q1":false,"q2":false,"q3":"item1"}' });
-    const cached = await app.page.evaluate(
-      () => ((window as unknown as AppWindow).__app.store.getters.covid as { list: { items: { id: number }[] } }).list.items.map((m) => m.id),
+    const cached = await app.page.evaluate(() =>
+      (
+        (window as unknown as AppWindow).__app.store.getters.covid as { list: { items: { id: number }[] } }
+      ).list.items.map((m) => m.id),
     );
     expect(cached).not.toContain(target.id);
     if (!mobile) expect(await app.page.locator('[data-test="entry-survey_join"]').count()).toBe(0);
@@ -311,7 +339,7 @@ describe.each([
 
     session.standIn.controls.addFault({ path: '/api/message_view_actions', status: 500, method: 'POST' });
     await complete(app);
-    await expect.poll(() => sent('POST', '/api/message_view_actions').length).toBe(1);
+    await eventually(() => sent('POST', '/api/message_view_actions').length).toBe(1);
     await toast(app, text('es', 'survey_send_error'));
     expect(repliesOf(target)).toHaveLength(1);
     await app.page.locator('.sd-navigation__complete-btn').waitFor();
@@ -406,7 +434,7 @@ describe('results', () => {
   it.each(['es', 'en'] as const)('desktop in %s: pages of the table, the detail row, the user report', async (lang) => {
     const app = await covidPage('admin', `/covid/results/${busy.id}`, { lang });
     const rows = app.page.locator('.covid-results__row');
-    await expect.poll(() => rows.count()).toBe(10);
+    await eventually(() => rows.count()).toBe(10);
     const firstAsk = sent('GET', '/api/message_replies')[0];
     expect(queryOf(firstAsk)).toEqual([
       ['message', busy['@id']],
@@ -426,9 +454,11 @@ describe('results', () => {
     const first = rows.first();
     await first.locator('.covid-results__view').click();
     const detail = app.page.locator('.covid-results__detail');
-    await expect
-      .poll(() => detail.locator('.q-chip').allInnerTexts())
-      .toEqual([text(lang, 'covid_survey.no'), text(lang, 'covid_survey.yes'), text(lang, 'covid_survey.item2')]);
+    await eventually(() => detail.locator('.q-chip').allInnerTexts()).toEqual([
+      text(lang, 'covid_survey.no'),
+      text(lang, 'covid_survey.yes'),
+      text(lang, 'covid_survey.item2'),
+    ]);
     await scan(app);
     await app.screenshot(`covid-results-1366-${lang}-detail`);
 
@@ -455,39 +485,41 @@ describe('results', () => {
   it('at 20 rows, page 2 shows answers 21 to 40', async () => {
     const app = await covidPage('admin', `/covid/results/${busy.id}`);
     const rows = app.page.locator('.covid-results__row');
-    await expect.poll(() => rows.count()).toBe(10);
+    await eventually(() => rows.count()).toBe(10);
     await app.page.locator('.covid-results__rows').click();
     await app.page.getByRole('option', { name: '20', exact: true }).click();
-    await expect.poll(() => rows.count()).toBe(20);
-    await app.page.locator('.q-table__bottom button[aria-label]').last().click();
-    await expect
-      .poll(() => rows.locator('td:first-child').allInnerTexts())
-      .toEqual(staff.slice(20, 40).map((u) => String(u.employeeId)));
+    await eventually(() => rows.count()).toBe(20);
+    await app.page.locator('.q-table__bottom button', { hasText: 'chevron_right' }).click();
+    await eventually(() => rows.locator('td:first-child').allInnerTexts()).toEqual(
+      staff.slice(20, 40).map((u) => String(u.employeeId)),
+    );
     await app.close();
   });
 
   it.each(['es', 'en'] as const)('phone in %s: pages of ten, a search that starts again, the dialog', async (lang) => {
     const app = await covidPage('admin', `/covid/results/${busy.id}`, { mobile: true, lang });
     const cards = app.page.locator('.covid-results-mobile__row');
-    await expect.poll(() => cards.count()).toBe(10);
+    await eventually(() => cards.count()).toBe(10);
     const pages = () =>
       sent('GET', '/api/message_replies').map((r) => Object.fromEntries(queryOf(r)) as Record<string, string>);
     expect(pages().map((q) => [q.page, q.itemsPerPage])).toEqual([['1', '10']]);
     await scan(app);
     await app.screenshot(`covid-results-390-${lang}`);
     await app.page.mouse.wheel(0, 5000);
-    await expect.poll(() => cards.count()).toBeGreaterThan(10);
+    await eventually(() => cards.count()).toBeGreaterThan(10);
 
     await app.page.getByLabel(text(lang, 'search')).fill('Pérez');
-    await expect.poll(() => cards.count()).toBe(1);
+    await eventually(() => cards.count()).toBe(1);
     const searched = pages().filter((q) => q.orSearch_all === 'Pérez');
     expect(searched.map((q) => q.page)).toEqual(['1']);
 
     await cards.first().locator('.covid-results-mobile__open').click();
     const dialog = app.page.getByRole('dialog');
-    await expect
-      .poll(() => dialog.locator('.q-chip').allInnerTexts())
-      .toEqual([text(lang, 'covid_survey.no'), text(lang, 'covid_survey.yes'), text(lang, 'covid_survey.item2')]);
+    await eventually(() => dialog.locator('.q-chip').allInnerTexts()).toEqual([
+      text(lang, 'covid_survey.no'),
+      text(lang, 'covid_survey.yes'),
+      text(lang, 'covid_survey.item2'),
+    ]);
     await scan(app);
     await app.screenshot(`covid-results-390-${lang}-dialog`);
     await dialog.getByRole('button', { name: 'Ok' }).click();
@@ -503,7 +535,7 @@ describe('results', () => {
       shell: { platform: 'Android' },
     });
     const cards = app.page.locator('.covid-results-mobile__row');
-    await expect.poll(() => cards.count()).toBe(10);
+    await eventually(() => cards.count()).toBe(10);
     expect(await app.page.locator('.covid-results-mobile__pdf').count()).toBe(0);
     await app.close();
   });
