@@ -161,6 +161,10 @@ async function creation(session: Session): Promise<BenchReport> {
     keyLongest = Math.max(keyLongest, await takeLongest(page));
   }
   await page.keyboard.press('Escape');
+  // The observer must see a block it is shown, or its silence proves nothing.
+  await page.evaluate(`(() => { const end = performance.now() + 120; while (performance.now() < end) {} })()`);
+  await page.waitForTimeout(200);
+  if ((await takeLongest(page)) < 100) throw new Error('the long-task observer saw no long task');
   await page.getByRole('checkbox').first().click();
   const posted = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/messages'));
   await page.locator('button[type="submit"]').click();
@@ -205,16 +209,23 @@ async function results(session: Session, staff: Rec[]): Promise<BenchReport[]> {
   await desk.close();
 
   const phone = await signedIn(session, true);
+  // Only the rows in sight are drawn: the pages are counted as they arrive.
+  let pagesIn = 0;
+  phone.page.on('response', (response) => {
+    if (response.url().includes('/api/message_replies?')) pagesIn += 1;
+  });
   await navigate(phone.page, `/covid/results/${round.id}`);
-  const cards = phone.page.locator('.covid-results-mobile__row');
-  await until(async () => (await cards.count()) >= 10);
+  await until(() => pagesIn >= 1);
+  // Opening the page (its code, the first rows) is not an appended page.
+  await phone.page.waitForTimeout(300);
+  const openLongest = await takeLongest(phone.page);
   let heap5 = 0;
   let longest = 0;
-  for (let pageNo = 1; pageNo <= MOBILE_PAGES; pageNo += 1) {
-    const wanted = pageNo * 10;
+  for (let pageNo = 2; pageNo <= MOBILE_PAGES; pageNo += 1) {
     await until(async () => {
-      if ((await cards.count()) >= wanted) return true;
-      await phone.page.mouse.wheel(0, 4000);
+      if (pagesIn >= pageNo) return true;
+      await phone.page.mouse.wheel(0, 2000);
+      await phone.page.waitForTimeout(30);
       return false;
     });
     longest = Math.max(longest, await takeLongest(phone.page));
@@ -234,13 +245,14 @@ async function results(session: Session, staff: Rec[]): Promise<BenchReport[]> {
       name: `${USERS} answers, ${MOBILE_PAGES} phone pages appended`,
       lines: [
         `heap after 5 pages ${heap5.toFixed(1)} MB, after ${MOBILE_PAGES} ${heap50.toFixed(1)} MB (x${(heap50 / heap5).toFixed(2)})`,
-        `longest task while appending: ${longest.toFixed(0)} ms`,
+        `longest task while appending: ${longest.toFixed(0)} ms (opening the page: ${openLongest.toFixed(0)} ms)`,
       ],
       figures: {
         mobile_heap_5_pages_mb: heap5,
         mobile_heap_50_pages_mb: heap50,
         mobile_heap_ratio: heap50 / heap5,
         mobile_append_longest_task_ms: longest,
+        mobile_open_longest_task_ms: openLongest,
       },
     },
   ];

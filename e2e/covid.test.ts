@@ -502,7 +502,7 @@ describe('results', () => {
     await eventually(() => cards.count()).toBe(10);
     const pages = () =>
       sent('GET', '/api/message_replies').map((r) => Object.fromEntries(queryOf(r)) as Record<string, string>);
-    expect(pages().map((q) => [q.page, q.itemsPerPage])).toEqual([['1', '10']]);
+    expect(pages()[0]).toMatchObject({ page: '1', itemsPerPage: '10', orSearch_all: '' });
     await scan(app);
     await app.screenshot(`covid-results-390-${lang}`);
     await app.page.mouse.wheel(0, 5000);
