@@ -162,7 +162,9 @@ async function creation(session: Session): Promise<BenchReport> {
   }
   await page.keyboard.press('Escape');
   // The observer must see a block it is shown, or its silence proves nothing.
-  await page.evaluate(`(() => { const end = performance.now() + 120; while (performance.now() < end) {} })()`);
+  await page.evaluate(
+    `setTimeout(() => { const end = performance.now() + 120; while (performance.now() < end) {} }, 0)`,
+  );
   await page.waitForTimeout(200);
   if ((await takeLongest(page)) < 100) throw new Error('the long-task observer saw no long task');
   await page.getByRole('checkbox').first().click();
