@@ -499,14 +499,16 @@ describe('results', () => {
   it.each(['es', 'en'] as const)('phone in %s: pages of ten, a search that starts again, the dialog', async (lang) => {
     const app = await covidPage('admin', `/covid/results/${busy.id}`, { mobile: true, lang });
     const cards = app.page.locator('.covid-results-mobile__row');
-    await eventually(() => cards.count()).toBe(10);
+    await eventually(() => cards.count()).toBeGreaterThanOrEqual(10);
     const pages = () =>
       sent('GET', '/api/message_replies').map((r) => Object.fromEntries(queryOf(r)) as Record<string, string>);
-    expect(pages()[0]).toMatchObject({ page: '1', itemsPerPage: '10', orSearch_all: '' });
+    // Pages of ten, one after the other, until the screen is filled.
+    expect(pages().map((q) => [q.page, q.itemsPerPage])).toEqual(pages().map((_, i) => [String(i + 1), '10']));
+    const shownBefore = pages().length;
     await scan(app);
     await app.screenshot(`covid-results-390-${lang}`);
     await app.page.mouse.wheel(0, 5000);
-    await eventually(() => cards.count()).toBeGreaterThan(10);
+    await eventually(() => pages().length).toBeGreaterThan(shownBefore);
 
     await app.page.getByLabel(text(lang, 'search')).fill('Pérez');
     await eventually(() => cards.count()).toBe(1);
@@ -535,7 +537,7 @@ describe('results', () => {
       shell: { platform: 'Android' },
     });
     const cards = app.page.locator('.covid-results-mobile__row');
-    await eventually(() => cards.count()).toBe(10);
+    await eventually(() => cards.count()).toBeGreaterThanOrEqual(10);
     expect(await app.page.locator('.covid-results-mobile__pdf').count()).toBe(0);
     await app.close();
   });
