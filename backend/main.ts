@@ -5,6 +5,7 @@ import { seedHomeDemo } from './features/home';
 import { seedProfileDemo } from './features/profile';
 import { seedSurveyDemo } from './features/surveys';
 import { seedCovidDemo } from './features/covid';
+import { seedInboxLists } from './features/inboxSeed';
 
 const port = Number(process.env.PORT || 8080);
 const host = process.env.HOST || '127.0.0.1';
@@ -20,6 +21,7 @@ seedHomeDemo(standIn.db);
 seedProfileDemo(standIn.db);
 seedSurveyDemo(standIn.db);
 seedCovidDemo(standIn.db);
+seedInboxLists(standIn.db);
 await standIn.app.listen({ port, host });
 
 const address = `http://${host === '0.0.0.0' ? 'localhost' : host}:${port}/`;
