@@ -265,6 +265,52 @@ describe('the list of rounds', () => {
   });
 });
 
+describe('the phone list of rounds', () => {
+  beforeAll(() => {
+    for (let n = 0; n < 14; n += 1) round({ title: `COVID-19 | ${String(n + 1).padStart(2, '0')}/05/2020 08:00` });
+  });
+  const reads = () =>
+    sent('GET', '/api/messages')
+      .map((r) => Object.fromEntries(queryOf(r)) as Record<string, string>)
+      .filter((q) => q.type === '99' && q['order[createdAt]'] === 'desc' && q.onlyUnread === undefined);
+
+  it.each(['es', 'en'] as const)(
+    'in %s: pages of ten newest first, a search from page 1, results and report',
+    async (lang) => {
+      const app = await covidPage('admin', '/covid/', { mobile: true, lang });
+      const rows = app.page.locator('[data-test^="covid-row-"]');
+      await eventually(() => rows.count()).toBeGreaterThanOrEqual(10);
+      expect(reads()[0]).toMatchObject({ page: '1', itemsPerPage: '10', title: '' });
+      await scan(app);
+      await app.screenshot(`covid-list-390-${lang}`);
+
+      await app.page.getByRole('searchbox', { name: text(lang, 'search') }).fill('03/05/2020');
+      await eventually(() => rows.count()).toBe(1);
+      const searched = reads().filter((q) => q.title === '03/05/2020');
+      expect(searched.map((q) => q.page)).toEqual(['1']);
+
+      const download = app.page.waitForEvent('download');
+      await rows.first().locator('.covid-list-mobile__report').click();
+      expect((await download).suggestedFilename()).toBe('COVID-19 _ 03_05_2020 08_00_report.pdf');
+      await rows.first().locator('.covid-list-mobile__results').click();
+      await app.page.waitForFunction(() =>
+        (window as unknown as AppWindow).__app.router.currentRoute.value.path.startsWith('/covid/results/'),
+      );
+      app.assertClean();
+      await app.close();
+    },
+  );
+
+  it('inside the phone shell: results but no report button', async () => {
+    const app = await covidPage('admin', '/covid/', { mobile: true, shell: { platform: 'Android' } });
+    const rows = app.page.locator('[data-test^="covid-row-"]');
+    await eventually(() => rows.count()).toBeGreaterThanOrEqual(10);
+    expect(await app.page.locator('.covid-list-mobile__results').count()).toBeGreaterThanOrEqual(10);
+    expect(await app.page.locator('.covid-list-mobile__report').count()).toBe(0);
+    await app.close();
+  });
+});
+
 // --- answering -----------------------------------------------------------------------------------
 
 async function declare(app: AppPage, lang: Lang) {
