@@ -332,6 +332,8 @@ describe.each([
   const size = mobile ? 390 : 1366;
 
   it('no, no, below 37: stored values then the view, home without the round, the banner when reopened', async () => {
+    // The only round open for the user, so the menu's covid entry is this one's.
+    for (const other of db().all('messages')) if (other.type === 99) other.enabled = false;
     const target = round();
     const app = await covidPage('user', `/covid/send/${target.id}`, { mobile, lang });
     await declare(app, lang);
@@ -356,7 +358,8 @@ describe.each([
       ).list.items.map((m) => m.id),
     );
     expect(cached).not.toContain(target.id);
-    if (!mobile) expect(await app.page.locator('[data-test="entry-survey_join"]').count()).toBe(0);
+    // A plain user sees the covid group only while a round waits for them.
+    if (!mobile) await app.page.locator('[data-test="group-covid"]').waitFor({ state: 'detached' });
 
     await navigate(app.page, `/covid/send/${target.id}`);
     await app.page.locator('.survey-notice--positive').waitFor();
