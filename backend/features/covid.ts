@@ -283,10 +283,17 @@ export const covidFeature: Feature = {
   },
 };
 
-const dayTitle = (at: Date) => {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `COVID-19 | ${two(at.getUTCDate())}/${two(at.getUTCMonth() + 1)}/${at.getUTCFullYear()} ${two(at.getUTCHours())}:${two(at.getUTCMinutes())}`;
-};
+// Titled as the creation page titles a round: the minute in the demo's own time zone.
+const TITLE_TIME = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'Europe/Madrid',
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+const dayTitle = (at: Date) => `COVID-19 | ${TITLE_TIME.format(at).replace(',', '')}`;
 
 export const COVID_CONTENT = JSON.stringify(COVID_CONTENT_JSON);
 
