@@ -228,6 +228,10 @@ describe('the list of rounds', () => {
     ]);
     await scan(app);
     await app.screenshot('covid-list-1366-es');
+    await app.page.locator('.survey-list-table__rows').click();
+    await app.page.getByRole('option', { name: '50', exact: true }).waitFor();
+    await scan(app);
+    await app.page.keyboard.press('Escape');
 
     await row.locator('.covid-list__toggle').click();
     const dialog = app.page.getByRole('dialog');
@@ -536,6 +540,8 @@ describe('results', () => {
     const rows = app.page.locator('.covid-results__row');
     await eventually(() => rows.count()).toBe(10);
     await app.page.locator('.covid-results__rows').click();
+    await app.page.getByRole('option', { name: '20', exact: true }).waitFor();
+    await scan(app);
     await app.page.getByRole('option', { name: '20', exact: true }).click();
     await eventually(() => rows.count()).toBe(20);
     await app.page.locator('.q-table__bottom button', { hasText: 'chevron_right' }).click();
