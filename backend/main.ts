@@ -5,6 +5,8 @@ import { seedDocumentListsDemo } from './features/documentSeed';
 import { seedHomeDemo } from './features/home';
 import { seedProfileDemo } from './features/profile';
 import { seedSurveyDemo } from './features/surveys';
+import { seedCovidDemo } from './features/covid';
+import { seedInboxLists } from './features/inboxSeed';
 
 const port = Number(process.env.PORT || 8080);
 const host = process.env.HOST || '127.0.0.1';
@@ -19,6 +21,9 @@ const standIn = await buildStandIn({
 seedHomeDemo(standIn.db);
 seedProfileDemo(standIn.db);
 seedSurveyDemo(standIn.db);
+seedCovidDemo(standIn.db);
+seedInboxLists(standIn.db);
+// After the inbox seeds: it leaves out the periods an employee already has.
 seedDocumentListsDemo(standIn.db);
 await standIn.app.listen({ port, host });
 

@@ -300,16 +300,32 @@ describe('routed pages', () => {
     ['desktop', false],
     ['phone', true],
   ])('on the %s, another id shows a new page and a query change keeps it', async (_set, mobile) => {
+    // Two rounds of the user's: a page of another kind's id would leave for the home page.
+    const { db } = session.standIn;
+    const byName = (name: string) => db.all('users').find((u) => u.username === name)!['@id'];
+    const [first, second] = [1, 2].map(
+      (n) =>
+        db.insert('messages', {
+          type: 99,
+          title: `COVID-19 | 0${n}/01/2027 09:00`,
+          content: '{}',
+          author: byName('depotadmin'),
+          recipients: [byName('depotmember')],
+          attachments: [],
+          enabled: true,
+          sendTime: '2027-01-01T08:00:00+00:00',
+        }).id,
+    );
     const app = await open({ mobile });
-    await signIn(app, 'depotmember', '/covid/send/1');
+    await signIn(app, 'depotmember', `/covid/send/${first}`);
     await app.page.waitForSelector(PAGE);
     await markPage(app.page);
-    await navigate(app.page, '/covid/send/2');
+    await navigate(app.page, `/covid/send/${second}`);
     await app.page.waitForSelector(`${PAGE}:not([data-seen])`);
     expect(await app.page.$$eval(PAGE, (els) => els.length)).toBe(1);
 
     await markPage(app.page);
-    await navigate(app.page, '/covid/send/2?from=push');
+    await navigate(app.page, `/covid/send/${second}?from=push`);
     // Past the page transition, had there been one.
     await app.page.waitForTimeout(600);
     expect(await app.page.$$eval(`${PAGE}[data-seen]`, (els) => els.length)).toBe(1);

@@ -2,6 +2,7 @@ import type { Feature } from '../types';
 import { supportForm } from './supportForm';
 import { hubFeature } from './hub';
 import { messagesFeature } from './messages';
+import { covidFeature } from './covid';
 import { organizationsFeature } from './organizations';
 import { teamsFeature } from './teams';
 import { usersFeature } from './users';
@@ -16,6 +17,7 @@ export type { Feature } from '../types';
 export const features: Feature[] = [
   supportForm,
   messagesFeature,
+  covidFeature,
   teamsFeature,
   usersFeature,
   organizationsFeature,

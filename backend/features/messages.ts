@@ -68,8 +68,18 @@ export function messageVisible(db: Db, message: Rec, userId: number | null): boo
 
 const DOCUMENT_TYPES: ReadonlySet<number> = new Set([MessageType.PAYROLL, MessageType.TAX_RETURN, MessageType.ASSIST]);
 
-/** The administrators' document search: plain text over the title and the recipients' number and names. */
+/**
+ * The administrators' search: plain text over the title and, for documents, the recipients' number
+ * and names, for the other kinds the author's names.
+ */
 function searchedText(db: Db, message: Rec): string {
+  if (!DOCUMENT_TYPES.has(Number(message.type))) {
+    const author = isIri(message.author) ? db.resolve(message.author) : undefined;
+    const names = author
+      ? [author.firstname, author.lastname, `${author.firstname ?? ''} ${author.lastname ?? ''}`]
+      : [];
+    return [message.title, ...names].map((v) => String(v ?? '').toLowerCase()).join('\n');
+  }
   const recipients = Array.isArray(message.recipients) ? message.recipients : [];
   const people = recipients
     .map((iri) => (isIri(iri) ? db.resolve(iri) : undefined))
@@ -89,6 +99,10 @@ function sentTo(body: Record<string, unknown>) {
 
 /** Announcements and discounts: their changes and deletes need the same rights as sending them. */
 const adminKind = (message: Rec) => message.type === MessageType.ANNOUNCEMENT || message.type === MessageType.DISCOUNT;
+
+/** Surveys and covid rounds are changed by their organisation's administrators alone. */
+const adminOnly = (message: Rec | null | undefined) =>
+  message?.type === MessageType.SURVEY || message?.type === MessageType.COVID;
 
 const TEXT_FLAGS = ['enabled', 'allowReply', 'repliable', 'publicReplies'] as const;
 const TIMES = ['startTime', 'endTime'] as const;
@@ -148,7 +162,7 @@ function saveMessage(standIn: StandIn, request: FastifyRequest, reply: FastifyRe
   const callerId = request.ctx.userId!;
   const org = orgOfUser(db, callerId);
   // A survey is changed by its organisation's administrators alone, its author included only as one.
-  if (target?.type === MessageType.SURVEY && !administers(db, callerId, orgOfUserIri(db, target.author))) {
+  if (adminOnly(target) && !administers(db, callerId, orgOfUserIri(db, target!.author))) {
     return forbidden(reply, 'Authorized operation only for admins and superior roles');
   }
   if (target) {
@@ -250,10 +264,7 @@ export const messagesFeature: Feature = {
     app.put('/api/messages/:id', async (request, reply) => {
       // Outside their organisation a survey's change is refused as such, not as unknown.
       const survey = byId(db, 'messages', (request.params as { id: string }).id);
-      if (
-        survey?.type === MessageType.SURVEY &&
-        !administers(db, request.ctx.userId, orgOfUserIri(db, survey.author))
-      ) {
+      if (adminOnly(survey) && !administers(db, request.ctx.userId, orgOfUserIri(db, survey!.author))) {
         return forbidden(reply, 'Authorized operation only for admins and superior roles');
       }
       const rec = target(request);

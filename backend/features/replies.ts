@@ -19,6 +19,7 @@ import type { StandIn } from '../types';
 import { makePdf } from './media';
 import { messageVisible } from './messages';
 import { answerSurvey } from './surveys';
+import { answerRound, isRound, repliesRefusal, roundAdmin } from './covid';
 
 const NOT_READER = 'The logged user is not the author or recipient of message';
 
@@ -80,6 +81,7 @@ export function replyVisible(db: Db, reply: Rec, userId: number | null): boolean
   if (!message || !messageVisible(db, message, userId)) return false;
   const me = userIri(userId);
   if (message.author === me) return true;
+  if (isRound(message) && roundAdmin(db, userId, message)) return true;
   const firstLevel = isIri(reply.reply) ? db.resolve(reply.reply) : reply;
   return firstLevel?.author === me;
 }
@@ -128,6 +130,10 @@ function createReply(standIn: StandIn, request: FastifyRequest, reply: FastifyRe
   if (!messageVisible(db, message, callerId)) return forbidden(reply, NOT_READER);
   // A reply to a survey is an answer: its own rule, whatever the message's `repliable`.
   if (!parent && message.type === MessageType.SURVEY) return answerSurvey(standIn, request, reply, message);
+  if (isRound(message)) {
+    if (parent) return forbidden(reply, 'The message does not take replies');
+    return answerRound(standIn, request, reply, message);
+  }
   if (parent && !replyVisible(db, parent, callerId)) return forbidden(reply, NOT_READER);
   if (!mayRepliesOf(message)) return forbidden(reply, 'The message does not take replies');
   if (typeof body.content !== 'string' || body.content.length > CONTENT_MESSAGE_MAX) {
@@ -163,6 +169,7 @@ export function registerReplies(app: FastifyInstance, standIn: StandIn): void {
   app.post('/api/message_replies', async (request, reply) => createReply(standIn, request, reply));
   // First-level replies of one message (each with its own replies), or of every message the caller reads.
   app.get('/api/message_replies', async (request, reply) => {
+    if (repliesRefusal(db, request)) return forbidden(reply, 'Authorized operation only for admins and superior roles');
     const firstLevel = db.all('message_replies').filter((r) => !isIri(r.reply));
     return reply
       .type('application/ld+json')

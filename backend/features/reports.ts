@@ -87,7 +87,7 @@ export function usersReport(db: Db, org: string): Report {
 }
 
 // The standard fonts only carry the Western set; anything else prints as "?" instead of failing the report.
-const printable = (text: string) => text.replace(/[^\x20-\x7e\xa0-\xff]/g, '?');
+export const printable = (text: string) => text.replace(/[^\x20-\x7e\xa0-\xff]/g, '?');
 
 function fitted(text: string, font: PDFFont, size: number, width: number): string {
   let shown = printable(text);
@@ -99,7 +99,7 @@ function fitted(text: string, font: PDFFont, size: number, width: number): strin
 /** The report as an A4 landscape PDF, headings repeated on every page. */
 export async function reportPdf(report: Report, at = new Date()): Promise<Buffer> {
   const pdf = await PDFDocument.create();
-  pdf.setTitle(report.title);
+  pdf.setTitle(printable(report.title));
   const font = await pdf.embedFont(StandardFonts.Helvetica);
   const bold = await pdf.embedFont(StandardFonts.HelveticaBold);
   const [pageWidth, pageHeight, margin, size, line] = [842, 595, 40, 9, 14];
@@ -111,7 +111,13 @@ export async function reportPdf(report: Report, at = new Date()): Promise<Buffer
   for (let n = 0; n < pages; n += 1) {
     const page = pdf.addPage([pageWidth, pageHeight]);
     let y = pageHeight - margin - 16;
-    page.drawText(report.title, { x: margin, y, size: 16, font: bold, color: rgb(0, 0.21, 0.52) });
+    page.drawText(fitted(report.title, bold, 16, pageWidth - 2 * margin - 120), {
+      x: margin,
+      y,
+      size: 16,
+      font: bold,
+      color: rgb(0, 0.21, 0.52),
+    });
     const stamp = `${at.toISOString().slice(0, 10)} - ${n + 1}/${pages}`;
     page.drawText(stamp, { x: pageWidth - margin - font.widthOfTextAtSize(stamp, size), y, size, font });
     y -= 28;

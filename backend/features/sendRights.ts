@@ -96,6 +96,11 @@ export function sendRefusal(db: Db, userId: number, type: number, fields: Record
       const pickable = pickableRecipients(db, userId);
       return recipients.every((iri) => pickable.has(iri)) ? null : { status: 403 };
     }
+    case MessageType.COVID: {
+      if (!admin) return { status: 403 };
+      const recipients = Array.isArray(fields.recipients) ? fields.recipients : [];
+      return recipients.length === 0 ? { status: 400, path: 'recipients' } : null;
+    }
     default:
       return { status: 403 };
   }

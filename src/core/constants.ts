@@ -70,3 +70,26 @@ export const checkTitleLength = (title: string) =>
   checkLength(title, 'error_title_length', TITLE_MESSAGE_MIN, TITLE_MESSAGE_MAX);
 export const checkContentLength = (content: string) =>
   checkLength(content, 'error_content_length', CONTENT_MESSAGE_MIN, CONTENT_MESSAGE_MAX);
+
+/** The fixed health declaration a covid round carries; its texts are keys of the "covid_survey." group. */
+export const COVID_CONTENT_JSON = {
+  pages: [
+    {
+      name: 'page',
+      elements: [
+        { type: 'boolean', name: 'q1', title: 'q1', labelTrue: 'yes', labelFalse: 'no', isRequired: true },
+        { type: 'boolean', name: 'q2', title: 'q2', labelTrue: 'yes', labelFalse: 'no', isRequired: true },
+        {
+          type: 'radiogroup',
+          name: 'q3',
+          title: 'q3',
+          choices: [
+            { value: 'item1', text: 'item1' },
+            { value: 'item2', text: 'item2' },
+          ],
+          isRequired: true,
+        },
+      ],
+    },
+  ],
+};
