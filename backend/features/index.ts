@@ -10,6 +10,7 @@ import { home } from './home';
 import { profile } from './profile';
 import { reports } from './reports';
 import { documentsFeature } from './documents';
+import { surveyReports } from './surveys';
 
 export type { Feature } from '../types';
 
@@ -25,4 +26,5 @@ export const features: Feature[] = [
   profile,
   reports,
   documentsFeature,
+  surveyReports,
 ];
