@@ -199,3 +199,12 @@ export function summaryNumbers(recipients: number | null, replies: number): [str
     recipients === null ? '-' : String(Math.max(0, recipients - replies)),
   ];
 }
+
+/**
+ * Whether the signed-in user may still answer, as the lists tell it beforehand: with an end, until
+ * that minute, answered or not; without one, only while unanswered.
+ */
+export function available(survey: { viewed?: unknown; endTime?: DateInput }, now: DateInput): boolean {
+  if (survey.endTime) return dateUtils.isBeforeTo(now, survey.endTime);
+  return survey.viewed !== true;
+}
