@@ -332,7 +332,7 @@ export const messagesFeature: Feature = {
         return forbidden(reply, 'The logged user is not the author or recipient of message');
       }
       if (!resultsReadable(db, rec, callerId) && parseProjection(queryPairs(request.url))?.children.has('replies')) {
-        return forbidden(reply, 'The results of this survey are not public');
+        return forbidden(reply, 'action_invalid');
       }
       return reply.type('application/ld+json').send(itemReply(rec, request.url, request.ctx));
     });

@@ -216,7 +216,7 @@ export function insertSurveyAnswers(db: Db, survey: Rec, count: number, at = new
 }
 
 /** The largest report body taken: a chart picture per question, far below the server's own limit. */
-export const SURVEY_REPORT_BODY_LIMIT = 8 * 1024 * 1024;
+export const SURVEY_REPORT_BODY_LIMIT = 5 * 1024 * 1024;
 
 const PNG_ADDRESS = 'data:image/png;base64,';
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -322,7 +322,7 @@ export const surveyReports: Feature = {
       if (!survey || survey.type !== MessageType.SURVEY || orgOfUserIri(db, survey.author) !== orgOfUser(db, callerId))
         return notFound(reply);
       if (!messageVisible(db, survey, callerId) || !resultsReadable(db, survey, callerId))
-        return forbidden(reply, 'The results of this survey are not public');
+        return forbidden(reply, 'action_invalid');
       const charts = reportCharts(request.body);
       if (!charts)
         return reply
