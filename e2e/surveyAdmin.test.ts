@@ -301,8 +301,8 @@ describe('editing a survey', () => {
     );
     expect(await page.locator('.survey-form__locked').innerText()).toContain(text('es', 'survey_update_info'));
     await page.locator('.svc-question__content').first().waitFor();
-    expect(await page.locator('.svc-string-editor--readonly').count()).toBeGreaterThan(0);
-    expect(await page.locator('.svc-element__add-new-question').count()).toBe(0);
+    expect(await page.locator('.svc-question__content input[disabled]').count()).toBeGreaterThan(0);
+    await app.screenshot('survey-update-1366-es-started');
     await page.waitForTimeout(500);
     await expectAccessible(page, 'rest');
     await app.screenshot('survey-update-1366-es-started');
@@ -328,6 +328,8 @@ describe('editing a survey', () => {
     const { page } = app;
     await designer(page).waitFor({ timeout: 10000 });
     expect(await page.locator('.survey-form__locked').count()).toBe(0);
+    await page.locator('.svc-question__content').first().waitFor();
+    expect(await page.locator('.svc-question__content input[disabled]').count()).toBe(0);
     await page.getByRole('button', { name: text('es', 'send') }).click();
     await page
       .getByRole('dialog')

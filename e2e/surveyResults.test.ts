@@ -87,7 +87,7 @@ async function usersTotal(): Promise<number> {
 }
 
 const summary = (page: Page) => page.locator('.survey-result__summary');
-const charts = (page: Page) => page.locator('#surveyResult .sa-visualizer__content');
+const charts = (page: Page) => page.locator('#surveyResult .sa-question');
 
 // The built chunks that carry each heavy library.
 const CHUNKS = JSON.parse(
@@ -128,9 +128,12 @@ describe('survey results', () => {
     expect(file.suggestedFilename()).toBe('Encuesta 1_2_ clima_report.pdf');
     const [post] = sent('POST', `/api/reports/survey/${target.id}.pdf`);
     const body = post.body as { questions: { questionName: string; base64ChartImg: string }[]; summary: string };
-    expect(body.questions.length).toBe(await page.locator('#surveyResult .sa-visualizer__content').count());
+    // One entry per visualizer: a matrix's own visualizers count besides the questions.
+    expect(body.questions.length).toBeGreaterThanOrEqual(await charts(page).count());
     expect(body.questions.every((q) => q.base64ChartImg.startsWith('data:image/png;base64,'))).toBe(true);
-    expect(body.questions.map((q) => q.questionName)).toContain('Comment');
+    expect(body.questions.map((q) => q.questionName)).toEqual(
+      expect.arrayContaining(['Comment', 'Do you work remotely?', 'Rooms']),
+    );
     expect(body.summary).toContain(text('es', 'survey_summary.surveyed_users'));
     const bytes = readFileSync((await file.path())!);
     expect(bytes.subarray(0, 5).toString()).toBe('%PDF-');
