@@ -4,6 +4,7 @@ import { DEMO_PASSWORD, DEMO_USERS } from './seed';
 import { seedHomeDemo } from './features/home';
 import { seedProfileDemo } from './features/profile';
 import { seedSurveyDemo } from './features/surveys';
+import { seedInboxLists } from './features/inboxSeed';
 
 const port = Number(process.env.PORT || 8080);
 const host = process.env.HOST || '127.0.0.1';
@@ -18,6 +19,7 @@ const standIn = await buildStandIn({
 seedHomeDemo(standIn.db);
 seedProfileDemo(standIn.db);
 seedSurveyDemo(standIn.db);
+seedInboxLists(standIn.db);
 await standIn.app.listen({ port, host });
 
 const address = `http://${host === '0.0.0.0' ? 'localhost' : host}:${port}/`;

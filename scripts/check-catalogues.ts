@@ -433,6 +433,7 @@ export const ALL_KEYS: readonly string[] = [
   'remember_needs_secure_connection',
   'save-pdf',
   'search',
+  'clear_search',
   'security',
   'seen_by',
   'seen_by_count',
@@ -681,11 +682,11 @@ export const ENGLISH_TEXTS: Readonly<Record<string, string>> = {
 
 /** Top-level entries and groups of each catalogue. */
 export const TOP_LEVEL: Readonly<Record<Language, { entries: number; groups: number; keys: number }>> = {
-  es: { entries: 472, groups: 7, keys: 529 },
-  en: { entries: 468, groups: 7, keys: 525 },
-  fr: { entries: 450, groups: 6, keys: 481 },
-  pt: { entries: 450, groups: 6, keys: 481 },
-  gl: { entries: 450, groups: 6, keys: 481 },
+  es: { entries: 473, groups: 7, keys: 530 },
+  en: { entries: 469, groups: 7, keys: 526 },
+  fr: { entries: 451, groups: 6, keys: 482 },
+  pt: { entries: 451, groups: 6, keys: 482 },
+  gl: { entries: 451, groups: 6, keys: 482 },
 };
 
 export const PLURAL_KEYS = ['users_count', 'replies_count'] as const;

@@ -59,16 +59,34 @@ export const DOCUMENT_KINDS: Record<DocumentType, { prefix: string; heading: str
     6: { prefix: 'Fichaje', heading: 'Time record', file: 'fichaje', monthly: true },
   };
 
-/** "05/2020" for the monthly kinds, "2020" for tax returns. */
-export function documentPeriodText(type: DocumentType, month: number, year: number): string {
-  return DOCUMENT_KINDS[type].monthly ? `${String(month).padStart(2, '0')}/${year}` : String(year);
+const SPANISH_MONTHS = [
+  'Enero',
+  'Febrero',
+  'Marzo',
+  'Abril',
+  'Mayo',
+  'Junio',
+  'Julio',
+  'Agosto',
+  'Septiembre',
+  'Octubre',
+  'Noviembre',
+  'Diciembre',
+];
+
+/** "05/2020" for the monthly kinds ("Mayo/2020" with the month's name), "2020" for tax returns. */
+export function documentPeriodText(type: DocumentType, month: number, year: number, monthName = false): string {
+  if (!DOCUMENT_KINDS[type].monthly) return String(year);
+  return `${monthName ? SPANISH_MONTHS[month - 1] : String(month).padStart(2, '0')}/${year}`;
 }
 
 let attachmentIds = 1;
 
 export interface DocumentExtras {
-  /** The title in place of the usual one (month names, odd periods). */
+  /** The title in place of the usual one (odd periods). */
   title?: string;
+  /** The month written by its Spanish name, as older archives did ("Nomina Marzo/2020"). */
+  monthName?: boolean;
   /** The PDF itself, served as it came; else one is generated. */
   data?: Buffer;
   fileName?: string;
@@ -89,7 +107,7 @@ export function insertDocument(
   extras: DocumentExtras = {},
 ): Rec {
   const kind = DOCUMENT_KINDS[type];
-  const period = documentPeriodText(type, month, year);
+  const period = documentPeriodText(type, month, year, extras.monthName);
   const media = insertMedia(
     db,
     extras.fileName ?? `${kind.file}_${period.replace('/', '_')}.pdf`,

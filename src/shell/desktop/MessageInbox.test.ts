@@ -117,15 +117,15 @@ describe('MessageInbox paging', () => {
   });
 
   it('counts its own pages from 1 when other screens stored messages already', async () => {
-    // Three announcements from the home tile: the inbox still asks for its first page.
-    const { queries, mountInbox } = setup(page(101, 3), () => page(1, 10));
+    // A page of announcements from the home tile: the inbox still asks for its first page.
+    const { queries, mountInbox } = setup(page(1, 10), (q) => page((q.page - 1) * 10 + 1, 10));
     const w = mountInbox();
     await flushPromises();
     expect(queries).toEqual([]);
     expect(vm(w).firstLoad).toBe(true);
     await vm(w).loadMessages();
     expect(queries).toEqual([{ page: 1, type: '1', title: '' }]);
-    // A full page of already-stored messages is not the end.
+    // A full page of messages stored by others is not the end.
     await vm(w).loadMessages();
     expect([queries.at(-1)?.page, vm(w).allLoaded]).toEqual([2, false]);
   });

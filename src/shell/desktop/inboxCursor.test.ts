@@ -31,6 +31,20 @@ describe('InboxCursor', () => {
     expect(cursor.allLoaded).toBe(done);
   });
 
+  it('ends on a full page whose every "@id" came before, and forgets them on a restart', () => {
+    const cursor = new InboxCursor(2);
+    const page = (ids: number[]) => ids.map((id) => ({ '@id': `/api/messages/${id}` }));
+    cursor.answered(cursor.next('').ticket, page([1, 2]));
+    // One new record among repeats (a message inserted between two pages) still leads on.
+    cursor.answered(cursor.next('').ticket, page([2, 3]));
+    expect(cursor.allLoaded).toBe(false);
+    cursor.answered(cursor.next('').ticket, page([3, 1]));
+    expect([cursor.page, cursor.allLoaded]).toEqual([4, true]);
+    cursor.restart();
+    cursor.answered(cursor.next('').ticket, page([1, 2]));
+    expect(cursor.allLoaded).toBe(false);
+  });
+
   it('starts again from page 1 when the search changes, also after all was loaded', () => {
     const cursor = new InboxCursor();
     cursor.answered(cursor.next('').ticket, collection(10, true));

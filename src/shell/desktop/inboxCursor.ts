@@ -28,6 +28,8 @@ export class InboxCursor {
   allLoaded = false;
   /** Bumped by every restart, so that an answer to an older search does not move the cursor. */
   private round = 0;
+  /** Every "@id" answered since the last restart: a page of nothing but these is the end, not a loop. */
+  private seen = new Set<string>();
 
   constructor(private readonly pageSize = INBOX_PAGE_SIZE) {}
 
@@ -45,6 +47,7 @@ export class InboxCursor {
     this.round += 1;
     this.page = 1;
     this.allLoaded = false;
+    this.seen = new Set();
   }
 
   /** Takes a page's answer; false when the answer belongs to an earlier search and was ignored. */
@@ -52,7 +55,13 @@ export class InboxCursor {
     if (!this.isCurrent(ticket)) return false;
     const { records, hasNext } = readPage(reply);
     this.page += 1;
-    if (records.length < this.pageSize || hasNext === false) this.allLoaded = true;
+    let fresh = 0;
+    for (const record of records) {
+      const id = String(record?.['@id']);
+      if (!this.seen.has(id)) fresh += 1;
+      this.seen.add(id);
+    }
+    if (records.length < this.pageSize || hasNext === false || fresh === 0) this.allLoaded = true;
     return true;
   }
 }
