@@ -13,7 +13,6 @@ import {
   scanAccessibility,
   signInThroughApp,
   startSession,
-  type AppPage,
   type AppWindow,
   type PageOptions,
   type Session,

@@ -1,4 +1,5 @@
 import type { QueryParams } from 'src/core/api/query';
+import { MessageType } from 'src/core/constants';
 import { dateUtils, type DateInput } from 'src/shell/dateUtils';
 
 /** The question types the designer offers when its owner names none. */
@@ -207,4 +208,14 @@ export function summaryNumbers(recipients: number | null, replies: number): [str
 export function available(survey: { viewed?: unknown; endTime?: DateInput }, now: DateInput): boolean {
   if (survey.endTime) return dateUtils.isBeforeTo(now, survey.endTime);
   return survey.viewed !== true;
+}
+
+/** The open surveys' query; the caller adds its own fields. */
+export function openSurveysQuery(now: string): QueryParams {
+  return {
+    type: MessageType.SURVEY,
+    enabled: true,
+    'startTime[before]': now,
+    properties: ['id', 'title', 'startTime', 'endTime', 'enabled', 'publicReplies', 'viewed'],
+  };
 }
