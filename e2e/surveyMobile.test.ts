@@ -131,7 +131,7 @@ describe('open surveys on a phone', () => {
     await go(page, '/surveys/my');
     await row(page, open).waitFor({ timeout: 8000 });
     log().length = 0;
-    await page.locator('[data-test="inbox-search"] input').fill('ended');
+    await page.locator('.message-inbox-mobile__search input').fill('ended');
     await expect.poll(() => surveyReads().length, { timeout: 5000 }).toBe(1);
     expect(new URLSearchParams(surveyReads()[0].query).get('title')).toBe('ended');
     await expect.poll(() => page.locator('[data-test^="survey-row-"]').count()).toBe(1);
