@@ -18,10 +18,35 @@ import {
   surveyReportPdf,
 } from '../backend/features/surveys';
 import { iso } from '../backend/seed';
-import { openPage, signInThroughApp, startSession, type AppWindow, type Session } from '../e2e/harness';
+import type { Browser, Page } from 'playwright-core';
+import { buildStandIn } from '../backend/server';
+import type { StandIn } from '../backend/types';
+import { ANDROID_UA, DESKTOP_UA, launchBrowser } from '../e2e/browser';
 import type { BenchReport } from './run';
 
-const DIST = fileURLToPath(new URL('../dist-e2e/index.html', import.meta.url));
+const DIST_DIR = fileURLToPath(new URL('../dist-e2e', import.meta.url));
+const DIST = `${DIST_DIR}/index.html`;
+
+interface Session {
+  standIn: StandIn;
+  origin: string;
+  browser: Browser;
+}
+interface AppWindow {
+  __app: {
+    store: { dispatch(a: string, p: unknown): Promise<unknown> };
+    router: { push(p: string): Promise<unknown> };
+  };
+}
+
+async function signIn(page: Page, username: string) {
+  await page.waitForFunction(() => 'store' in ((window as unknown as Partial<AppWindow>).__app ?? {}));
+  await page.evaluate(async (user) => {
+    const { store, router } = (window as unknown as AppWindow).__app;
+    await store.dispatch('session/auth/login', { username: user, password: 'demo1234' });
+    await router.push('/');
+  }, username);
+}
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 const COUNTS = [500, 5000];
 const SCREENS = [
@@ -72,12 +97,18 @@ const median = (values: number[]) => {
 };
 
 async function once(session: Session, surveyId: number, mobile: boolean): Promise<Run> {
-  const app = await openPage(session, { mobile });
-  const { page } = app;
+  const context = await session.browser.newContext({
+    userAgent: mobile ? ANDROID_UA : DESKTOP_UA,
+    viewport: mobile ? { width: 390, height: 860 } : { width: 1366, height: 860 },
+    isMobile: mobile,
+    hasTouch: mobile,
+    locale: 'es-ES',
+  });
+  const page = await context.newPage();
   try {
     await page.goto(`${session.origin}/login`);
     await page.waitForSelector('.app-splash', { state: 'detached' });
-    await signInThroughApp(page, 'admin', '/');
+    await signIn(page, 'admin');
     await page.evaluate(OBSERVERS);
     const path = `/surveys/results/${surveyId}`;
     await page.evaluate((to) => (window as unknown as AppWindow).__app.router.push(to), path);
@@ -135,7 +166,7 @@ async function once(session: Session, surveyId: number, mobile: boolean): Promis
       pdfMs,
     };
   } finally {
-    await app.close();
+    await context.close();
   }
 }
 
@@ -156,7 +187,9 @@ const shown = (key: keyof Run, value: number, digits = 0) =>
 
 export default async function run(): Promise<BenchReport[]> {
   buildWhenMissing();
-  const session = await startSession();
+  const standIn = await buildStandIn({ distDir: DIST_DIR, controls: true });
+  const origin = await standIn.app.listen({ port: 0, host: '127.0.0.1' });
+  const session: Session = { standIn, origin, browser: await launchBrowser() };
   const reports: BenchReport[] = [];
   try {
     const ids = new Map<number, number>();
@@ -209,7 +242,8 @@ export default async function run(): Promise<BenchReport[]> {
       reports.push({ name: `survey results, ${screen.name}`, lines, figures });
     }
   } finally {
-    await session.close();
+    await session.browser.close();
+    await standIn.app.close();
   }
   return reports;
 }

@@ -55,11 +55,10 @@ function survey(fields: Record<string, unknown> = {}): Rec {
 }
 
 // The app's language is its own stored setting, not the browser's.
+// The administrators' table, form and designer are desktop screens; the phone ones are shot apart.
 const SHOTS = [
-  { width: 1366, mobile: false, lang: 'es' },
-  { width: 1366, mobile: false, lang: 'en' },
-  { width: 390, mobile: true, lang: 'es' },
-  { width: 390, mobile: true, lang: 'en' },
+  { width: 1366, lang: 'es' },
+  { width: 1366, lang: 'en' },
 ];
 
 async function signedIn(
@@ -154,34 +153,26 @@ describe('the survey list', () => {
     await app.close();
   });
 
-  it.each(SHOTS)(
-    'at $width px ($lang) passes axe with its popups open and is shot',
-    async ({ width, mobile, lang }) => {
-      survey({ title: 'Survey with an end', endTime: seconds(86400) });
-      const app = await signedIn('admin', mobile ? '/surveys/my' : '/surveys/', { width, lang });
-      const { page } = app;
-      if (mobile) {
-        // The administrators' table is a desktop screen; on a phone the list of open surveys shows instead.
-        await app.close();
-        return;
-      }
-      await waitRows(page);
-      await page.waitForTimeout(400);
-      await expectAccessible(page, 'rest');
-      await app.screenshot(`survey-list-${width}-${lang}`);
-      await page.locator('.survey-list-table__rows').click();
-      await page.getByRole('listbox').waitFor();
-      await expectAccessible(page, 'rows per page');
-      await page.keyboard.press('Escape');
-      await listRows(page).first().locator('.survey-list__toggle').click();
-      await page.getByRole('dialog').waitFor();
-      await page.waitForTimeout(400);
-      await expectAccessible(page, 'dialog');
-      await app.screenshot(`survey-list-${width}-${lang}-dialog`);
-      app.assertClean();
-      await app.close();
-    },
-  );
+  it.each(SHOTS)('at $width px ($lang) passes axe with its popups open and is shot', async ({ width, lang }) => {
+    survey({ title: 'Survey with an end', endTime: seconds(86400) });
+    const app = await signedIn('admin', '/surveys/', { width, lang });
+    const { page } = app;
+    await waitRows(page);
+    await page.waitForTimeout(400);
+    await expectAccessible(page, 'rest');
+    await app.screenshot(`survey-list-${width}-${lang}`);
+    await page.locator('.survey-list-table__rows').click();
+    await page.getByRole('listbox').waitFor();
+    await expectAccessible(page, 'rows per page');
+    await page.keyboard.press('Escape');
+    await listRows(page).first().locator('.survey-list__toggle').click();
+    await page.getByRole('dialog').waitFor();
+    await page.waitForTimeout(400);
+    await expectAccessible(page, 'dialog');
+    await app.screenshot(`survey-list-${width}-${lang}-dialog`);
+    app.assertClean();
+    await app.close();
+  });
 });
 
 /** Picks a day in the date field's calendar, going there by its year and month views. */
@@ -301,7 +292,8 @@ describe('editing a survey', () => {
     );
     expect(await page.locator('.survey-form__locked').innerText()).toContain(text('es', 'survey_update_info'));
     await page.locator('.svc-question__content').first().waitFor();
-    expect(await page.locator('.svc-question__content input[disabled]').count()).toBeGreaterThan(0);
+    // A read-only designer offers none of a question's edit actions.
+    expect(await page.locator('.svc-question__content-actions .sv-action').count()).toBeLessThan(2);
     await app.screenshot('survey-update-1366-es-started');
     await page.waitForTimeout(500);
     await expectAccessible(page, 'rest');
@@ -329,7 +321,7 @@ describe('editing a survey', () => {
     await designer(page).waitFor({ timeout: 10000 });
     expect(await page.locator('.survey-form__locked').count()).toBe(0);
     await page.locator('.svc-question__content').first().waitFor();
-    expect(await page.locator('.svc-question__content input[disabled]').count()).toBe(0);
+    expect(await page.locator('.svc-question__content-actions .sv-action').count()).toBeGreaterThan(2);
     await page.getByRole('button', { name: text('es', 'send') }).click();
     await page
       .getByRole('dialog')
@@ -338,6 +330,76 @@ describe('editing a survey', () => {
     await notice(page, 'survey_updated_success');
     const [put] = sent('PUT', `/api/messages/${target.id}`);
     expect(JSON.parse(String((put.body as { content: string }).content)).pages[0].elements[0].name).toBe('ok');
+    await app.close();
+  });
+});
+
+describe('answer and preview pages at 1366 px in English', () => {
+  it('pass axe in each state and are shot', async () => {
+    const target = survey({ title: 'Survey to answer', endTime: seconds(36000) });
+    const closed = survey({ title: 'Survey closed', endTime: seconds(-3600) });
+    const app = await signedIn('user', `/surveys/send/${target.id}`, { lang: 'en' });
+    const { page } = app;
+    await page.locator('.sd-navigation__complete-btn').waitFor({ timeout: 10000 });
+    await expectAccessible(page, 'runner');
+    await app.screenshot('survey-send-1366-en-runner');
+    await page.locator('.sd-boolean__thumb-ghost').last().click();
+    await page.locator('.sd-navigation__complete-btn').click();
+    await notice(page, 'survey_completed_success', 'en');
+    await page.waitForTimeout(400);
+    await expectAccessible(page, 'completed');
+    await app.screenshot('survey-send-1366-en-completed');
+    await go(page, `/surveys/send/${closed.id}`);
+    await page.locator('.survey-notice--info').waitFor({ timeout: 8000 });
+    // The notice of the answer fades first: scanned under it, the card's colours would not be its own.
+    await expect.poll(() => page.locator('.app-notice').count(), { timeout: 10000 }).toBe(0);
+    await expectAccessible(page, 'not available');
+    await app.screenshot('survey-send-1366-en-not-available');
+    await app.close();
+
+    const admin = await signedIn('admin', `/surveys/show/${target.id}`, { lang: 'en' });
+    await admin.page.locator('.sd-navigation__complete-btn').waitFor({ timeout: 10000 });
+    await expectAccessible(admin.page, 'preview');
+    await admin.screenshot('survey-show-1366-en-preview');
+    await admin.page.locator('.sd-boolean__thumb-ghost').last().click();
+    await admin.page.locator('.sd-navigation__complete-btn').click();
+    await admin.page.getByRole('button', { name: text('en', 'survey_reset') }).waitFor();
+    await expectAccessible(admin.page, 'preview completed');
+    await admin.screenshot('survey-show-1366-en-completed');
+    admin.assertClean();
+    await admin.close();
+  });
+});
+
+describe.each(SHOTS)('the survey form at $width px ($lang)', ({ width, lang }) => {
+  it('passes axe with the designer in use, the dialog open and read-only, and is shot', async () => {
+    const app = await signedIn('admin', '/surveys/create', { width, lang });
+    const { page } = app;
+    await designer(page).waitFor({ timeout: 10000 });
+    await page.locator('.survey-form__name input').fill('Working conditions');
+    await page.locator('.svc-toolbox__item').nth(1).click();
+    await page.locator('.svc-question__content').first().waitFor();
+    await page.waitForTimeout(500);
+    await expectAccessible(page, 'designer');
+    await app.screenshot(`survey-create-${width}-${lang}`);
+    await page.getByRole('button', { name: text(lang, 'send') }).click();
+    await page.getByRole('dialog').waitFor();
+    await page.waitForTimeout(400);
+    await expectAccessible(page, 'dialog');
+    await app.screenshot(`survey-create-${width}-${lang}-dialog`);
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: text(lang, 'cancel') })
+      .click();
+
+    const started = survey({ title: 'Started survey', startTime: seconds(-60), endTime: seconds(3600) });
+    await go(page, `/surveys/update/${started.id}`);
+    await page.locator('.survey-form__locked').waitFor({ timeout: 10000 });
+    await page.locator('.svc-question__content').first().waitFor();
+    await page.waitForTimeout(500);
+    await expectAccessible(page, 'read-only');
+    await app.screenshot(`survey-update-${width}-${lang}`);
+    app.assertClean();
     await app.close();
   });
 });

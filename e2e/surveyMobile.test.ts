@@ -214,7 +214,11 @@ const SHOTS = [
 ];
 describe.each(SHOTS)('phone screens at $width px ($lang)', ({ width, lang }) => {
   it('open surveys, the administrators’ list with its dialog, and results pass axe and are shot', async () => {
-    const open = survey('Survey open to all', { endTime: minutes(600), publicReplies: true });
+    const open = survey('Survey open to all', {
+      endTime: minutes(600),
+      publicReplies: true,
+      content: demoSurveyContent(),
+    });
     survey('Survey answered already', {}, 'admin');
     insertSurveyAnswers(db(), open, 12);
     const app = await phone('admin', '/surveys/my', { width, lang });
