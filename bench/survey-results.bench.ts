@@ -64,11 +64,13 @@ function buildWhenMissing() {
 
 // In the page before the route opens: long tasks and the moment the last chart was added.
 const OBSERVERS = `(() => {
-  window.__bench = { longest: 0, lastChart: 0, charts: 0 };
+  window.__bench = { longest: 0, lastChart: 0, charts: 0, summary: 0 };
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__bench.longest = Math.max(window.__bench.longest, e.duration);
+    for (const e of list.getEntries()) { window.__bench.longest = Math.max(window.__bench.longest, e.duration); }
   }).observe({ type: 'longtask' });
   new MutationObserver((records) => {
+    if (!window.__bench.summary && /\\d/.test(document.querySelector('.survey-result__summary div')?.textContent ?? ''))
+      window.__bench.summary = performance.now();
     for (const r of records)
       for (const node of r.addedNodes)
         if (node.nodeType === 1 && (node.matches('.main-svg, .sa-visualizer-wordcloud, .sa-text-table') || node.querySelector('.main-svg, .sa-visualizer-wordcloud, .sa-text-table'))) {
@@ -117,7 +119,6 @@ async function once(session: Session, surveyId: number, mobile: boolean): Promis
       undefined,
       { timeout: 60_000 },
     );
-    const summaryAt = await page.evaluate(() => performance.now());
     // Drawn once no chart has come for a second.
     await page.waitForFunction(
       () => {
@@ -132,13 +133,14 @@ async function once(session: Session, surveyId: number, mobile: boolean): Promis
         .getEntriesByType('resource')
         .filter((e) => e.name.includes(`/api/messages/${id}?`))
         .at(-1) as PerformanceResourceTiming;
-      const bench = (window as unknown as { __bench: { longest: number; lastChart: number } }).__bench;
+      const bench = (window as unknown as { __bench: { longest: number; lastChart: number; summary: number } }).__bench;
       const memory = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
       return {
         readBytes: entry.encodedBodySize,
         readMs: entry.responseEnd - entry.requestStart,
         replyAt: entry.responseEnd,
         lastChart: bench.lastChart,
+        summary: bench.summary,
         longest: bench.longest,
         heap: (memory?.usedJSHeapSize ?? 0) / 1024 / 1024,
       };
@@ -157,7 +159,7 @@ async function once(session: Session, surveyId: number, mobile: boolean): Promis
     return {
       readBytes: figures.readBytes,
       readMs: figures.readMs,
-      summaryMs: summaryAt - figures.replyAt,
+      summaryMs: figures.summary - figures.replyAt,
       lastChartMs: figures.lastChart - figures.replyAt,
       longestTaskMs: figures.longest,
       heapMB: figures.heap,

@@ -127,8 +127,8 @@ describe('survey results', () => {
     expect(file.suggestedFilename()).toBe('Encuesta 1_2_ clima_report.pdf');
     const [post] = sent('POST', `/api/reports/survey/${target.id}.pdf`);
     const body = post.body as { questions: { questionName: string; base64ChartImg: string }[]; summary: string };
-    // One entry per visualizer: a matrix's own visualizers count besides the questions.
-    expect(body.questions.length).toBeGreaterThanOrEqual(await charts(page).count());
+    // One entry per chart of the panel: one per question of the survey, a matrix's inner ones included in its own.
+    expect(body.questions).toHaveLength(JSON.parse(String(target.content)).pages[0].elements.length);
     expect(body.questions.every((q) => q.base64ChartImg.startsWith('data:image/png;base64,'))).toBe(true);
     expect(body.questions.map((q) => q.questionName)).toEqual(
       expect.arrayContaining(['Comment', 'Do you work remotely?', 'Rooms']),
