@@ -62,11 +62,11 @@ function buildWhenMissing() {
   });
 }
 
-// In the page before the route opens: long tasks and the moment the last chart was added.
+// In the page before the route opens: long tasks, and when the summary and the last chart showed.
 const OBSERVERS = `(() => {
-  window.__bench = { longest: 0, lastChart: 0, charts: 0, summary: 0 };
+  window.__bench = { longest: 0, lastChart: 0, charts: 0, summary: 0, tasks: [] };
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) { window.__bench.longest = Math.max(window.__bench.longest, e.duration); }
+    for (const e of list.getEntries()) { window.__bench.longest = Math.max(window.__bench.longest, e.duration); window.__bench.tasks.push([e.startTime, e.duration]); }
   }).observe({ type: 'longtask' });
   new MutationObserver((records) => {
     if (!window.__bench.summary && /\\d/.test(document.querySelector('.survey-result__summary div')?.textContent ?? ''))
@@ -86,6 +86,7 @@ interface Run {
   summaryMs: number;
   lastChartMs: number;
   longestTaskMs: number;
+  longestAfterReplyMs: number;
   heapMB: number;
   toReportMs: number;
   reportBytes: number;
@@ -133,7 +134,12 @@ async function once(session: Session, surveyId: number, mobile: boolean): Promis
         .getEntriesByType('resource')
         .filter((e) => e.name.includes(`/api/messages/${id}?`))
         .at(-1) as PerformanceResourceTiming;
-      const bench = (window as unknown as { __bench: { longest: number; lastChart: number; summary: number } }).__bench;
+      const bench = (
+        window as unknown as {
+          __bench: { longest: number; lastChart: number; summary: number; tasks: [number, number][] };
+        }
+      ).__bench;
+      const afterReply = bench.tasks.filter(([start]) => start >= entry.responseEnd).map(([, duration]) => duration);
       const memory = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
       return {
         readBytes: entry.encodedBodySize,
@@ -142,6 +148,7 @@ async function once(session: Session, surveyId: number, mobile: boolean): Promis
         lastChart: bench.lastChart,
         summary: bench.summary,
         longest: bench.longest,
+        longestAfterReply: Math.max(0, ...afterReply),
         heap: (memory?.usedJSHeapSize ?? 0) / 1024 / 1024,
       };
     }, surveyId);
@@ -162,6 +169,7 @@ async function once(session: Session, surveyId: number, mobile: boolean): Promis
       summaryMs: figures.summary - figures.replyAt,
       lastChartMs: figures.lastChart - figures.replyAt,
       longestTaskMs: figures.longest,
+      longestAfterReplyMs: figures.longestAfterReply,
       heapMB: figures.heap,
       toReportMs: sentAt - clicked,
       reportBytes: Buffer.byteLength(body),
@@ -178,6 +186,7 @@ const FIGURES: { key: keyof Run; label: string; unit: string; digits?: number }[
   { key: 'summaryMs', label: 'summary after the reply', unit: 'ms' },
   { key: 'lastChartMs', label: 'last chart after the reply', unit: 'ms' },
   { key: 'longestTaskMs', label: 'longest main-thread task', unit: 'ms' },
+  { key: 'longestAfterReplyMs', label: 'longest task after the reply', unit: 'ms' },
   { key: 'heapMB', label: 'JS heap once drawn', unit: 'MB', digits: 1 },
   { key: 'toReportMs', label: 'export click to report request', unit: 'ms' },
   { key: 'reportBytes', label: 'report body size', unit: 'KB' },
@@ -235,6 +244,7 @@ export default async function run(): Promise<BenchReport[]> {
         [`summary within 1 s at 5,000`, big.summaryMs <= 1000],
         [`last chart within 3 s at 5,000`, big.lastChartMs <= 3000],
         [`no task over 200 ms`, Math.max(big.longestTaskMs, small.longestTaskMs) <= 200],
+        [`no task over 200 ms after the reply`, Math.max(big.longestAfterReplyMs, small.longestAfterReplyMs) <= 200],
         [`5,000 at most 3x 500 (${ratio.toFixed(2)}x)`, ratio <= 3],
       ] as const;
       lines.push('', ...goals.map(([goal, met]) => `${met ? 'met    ' : 'MISSED '} ${goal}`));
