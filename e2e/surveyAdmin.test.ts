@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { LoggedRequest } from '../backend/controls';
@@ -180,6 +181,7 @@ async function pickDate(page: Page, field: string, year: number, month: number, 
   await page.locator(`${field} [role="button"]`).first().click();
   const calendar = page.locator('.q-date');
   await calendar.waitFor();
+  await page.waitForTimeout(400);
   // Its navigation: month back, month, month on, year back, year, year on.
   const navigation = calendar.locator('.q-date__navigation .q-btn');
   await navigation.nth(4).click();
@@ -202,20 +204,26 @@ async function pickDate(page: Page, field: string, year: number, month: number, 
 /** Picks an hour and then a minute on the time field's clock. */
 async function pickTime(page: Page, field: string, hour: number, minute: number) {
   const clock = page.locator('.q-time');
+  const position = (value: number) =>
+    clock
+      .locator('.q-time__clock-position')
+      .filter({ hasText: new RegExp(`^${value}$`) })
+      .first();
+  // The picker scales in: a click during its opening lands off the number.
   await page.locator(`${field} [role="button"]`).first().click();
-  await clock
-    .locator('.q-time__clock-position')
-    .filter({ hasText: new RegExp(`^${hour}$`) })
-    .first()
-    .click();
+  await clock.waitFor();
+  await page.waitForTimeout(400);
+  await position(hour).click();
+  // The hour already held is no change: the picker then stays open.
+  await clock.waitFor({ state: 'detached', timeout: 1500 }).catch(() => page.keyboard.press('Escape'));
   await clock.waitFor({ state: 'detached' });
   await page.locator(`${field} [role="button"]`).first().click();
+  await clock.waitFor();
+  await page.waitForTimeout(400);
   await clock.locator('.q-time__header-label .q-time__link').last().click();
-  await clock
-    .locator('.q-time__clock-position')
-    .filter({ hasText: new RegExp(`^${minute}$`) })
-    .first()
-    .click();
+  await page.waitForTimeout(200);
+  await position(minute).click();
+  await clock.waitFor({ state: 'detached', timeout: 1500 }).catch(() => page.keyboard.press('Escape'));
   await clock.waitFor({ state: 'detached' });
 }
 
@@ -402,4 +410,28 @@ describe.each(SHOTS)('the survey form at $width px ($lang)', ({ width, lang }) =
     app.assertClean();
     await app.close();
   });
+});
+
+// The built chunks that carry each heavy library.
+const CHUNKS = JSON.parse(
+  readFileSync(new URL('../dist-e2e/.vite/chunk-modules.json', import.meta.url), 'utf8'),
+) as Record<string, string[]>;
+const loads = (scripts: string[], library: RegExp) =>
+  Object.entries(CHUNKS)
+    .filter(([, modules]) => modules.some((m) => library.test(m)))
+    .some(([file]) => scripts.some((url) => url.endsWith(file)));
+const DESIGNER = /node_modules\/survey-creator-/;
+const CHARTS = /node_modules\/(plotly\.js-dist-min|survey-analytics)\//;
+
+it('the list loads neither designer nor charts; the create page the designer only', async () => {
+  survey();
+  const app = await signedIn('admin', '/surveys/');
+  const { page } = app;
+  await waitRows(page);
+  const scripts = () => page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+  expect([loads(await scripts(), DESIGNER), loads(await scripts(), CHARTS)]).toEqual([false, false]);
+  await go(page, '/surveys/create');
+  await designer(page).waitFor({ timeout: 10000 });
+  expect([loads(await scripts(), DESIGNER), loads(await scripts(), CHARTS)]).toEqual([true, false]);
+  await app.close();
 });
