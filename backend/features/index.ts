@@ -11,6 +11,7 @@ import { home } from './home';
 import { profile } from './profile';
 import { reports } from './reports';
 import { documentsFeature } from './documents';
+import { surveyReports } from './surveys';
 
 export type { Feature } from '../types';
 
@@ -27,4 +28,5 @@ export const features: Feature[] = [
   profile,
   reports,
   documentsFeature,
+  surveyReports,
 ];

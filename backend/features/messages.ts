@@ -18,11 +18,12 @@ import {
 } from '../access';
 import type { Db, Rec } from '../db';
 import { isIri } from '../db';
-import { booleanFilter, hydraError, itemReply } from '../hydra';
+import { booleanFilter, hydraError, itemReply, parseProjection, queryPairs } from '../hydra';
 import type { Feature, StandIn } from '../types';
 import { contentLengthFailure } from '../../src/messaging/editor/contentLength';
 import { orgHas, sendRefusal } from './sendRights';
 import { embeddedAttachments, registerMessageReports, registerReplies, replySeed, slimUser } from './replies';
+import { resultsReadable, surveyDefinition, surveyTime } from './surveys';
 
 const viewsOf = (db: Db, message: Rec) => db.all('message_view_actions').filter((v) => v.message === message['@id']);
 
@@ -122,8 +123,12 @@ function messageChanges(db: Db, org: string, body: Record<string, unknown>, targ
     if (length < TITLE_MESSAGE_MIN || length > TITLE_MESSAGE_MAX) bad('title');
     else changes.title = body.title;
   }
+  const survey = (target?.type ?? body.type) === MessageType.SURVEY;
   if ('content' in body || !target) {
-    if (typeof body.content !== 'string' || contentLengthFailure(body.content)) bad('content');
+    if (
+      survey ? !surveyDefinition(body.content) : typeof body.content !== 'string' || contentLengthFailure(body.content)
+    )
+      bad('content');
     else changes.content = body.content;
   }
   for (const field of TEXT_FLAGS) {
@@ -134,9 +139,17 @@ function messageChanges(db: Db, org: string, body: Record<string, unknown>, targ
   for (const field of TIMES) {
     if (!(field in body)) continue;
     const value = body[field];
-    if (value === null || (typeof value === 'string' && !Number.isNaN(Date.parse(value)))) changes[field] = value;
+    if (
+      survey
+        ? surveyTime(value, field)
+        : value === null || (typeof value === 'string' && !Number.isNaN(Date.parse(value)))
+    )
+      changes[field] = value;
     else bad(field);
   }
+  if (survey && !target && !('startTime' in body)) bad('startTime', 'This value should not be blank.');
+  // A survey is open to the whole organisation: it names nobody.
+  if (survey) return { changes, violations };
   if ('recipients' in body) {
     const list = Array.isArray(body.recipients) ? body.recipients.map((r) => objectBody(r)?.['@id'] ?? r) : null;
     if (!list || !list.every((r) => isIri(r) && !!db.resolve(r) && orgOfUserIri(db, r) === org)) bad('recipients');
@@ -235,6 +248,11 @@ export const messagesFeature: Feature = {
         replied: (rec) => rec.replied === true,
         attachments: (rec, ctx) => embeddedAttachments(ctx.db, rec),
         updatedBy: (rec, ctx) => slimUser(ctx.db, rec.updatedBy),
+        // A survey's answers, for its results; other kinds read their replies on their own route.
+        replies: (rec, ctx) =>
+          rec.type === MessageType.SURVEY
+            ? ctx.db.all('message_replies').filter((r) => r.message === rec['@id'])
+            : undefined,
       },
       filters: {
         enabled: booleanFilter('enabled'),
@@ -313,6 +331,9 @@ export const messagesFeature: Feature = {
       if (!rec || orgOfUserIri(db, rec.author) !== orgOfUser(db, callerId)) return notFound(reply);
       if (!messageVisible(db, rec, callerId)) {
         return forbidden(reply, 'The logged user is not the author or recipient of message');
+      }
+      if (!resultsReadable(db, rec, callerId) && parseProjection(queryPairs(request.url))?.children.has('replies')) {
+        return forbidden(reply, 'action_invalid');
       }
       return reply.type('application/ld+json').send(itemReply(rec, request.url, request.ctx));
     });

@@ -130,7 +130,8 @@ describe('who may send what, straight to the stand-in', () => {
       { as: 'admin', modules: ['MODULE_BASIC'], body: { type: 8, startTime: null }, status: 403 },
     ],
     ['a discount with the module', { as: 'admin', body: { type: 8 }, status: 201 }],
-    ['a survey, not sent from these pages', { as: 'admin', body: { type: 7 }, status: 403 }],
+    ['a survey by a plain user', { as: 'user', body: { type: 7 }, status: 403 }],
+    ['a survey whose body is no survey', { as: 'admin', body: { type: 7 }, status: 400 }],
     ['a subject too short', { as: 'admin', body: { type: 1, title: 'Hi' }, status: 400 }],
     ['a body too short', { as: 'admin', body: { type: 1, content: '<p>Hello</p>' }, status: 400 }],
   ])('%s', async (_name, c) => {

@@ -84,6 +84,8 @@ export function sendRefusal(db: Db, userId: number, type: number, fields: Record
       return admin && orgHas(db, userId, 'ALLOWED_ANNOUNCEMENT') ? null : { status: 403 };
     case MessageType.DISCOUNT:
       return admin && orgHas(db, userId, 'MODULE_DISCOUNT') ? null : { status: 403 };
+    case MessageType.SURVEY:
+      return admin ? null : { status: 403 };
     case MessageType.MESSAGE_TEAM: {
       if (typeof fields.team !== 'string') return { status: 400, path: 'team' };
       const ctx = gateContext(db, userId);

@@ -1,7 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildStandIn, type StandIn } from '../server';
 import { iso } from '../seed';
-import { demoSurveyContent } from './surveys';
+import { inflateSync } from 'node:zlib';
+import { PDFDocument } from 'pdf-lib';
+import { demoSurveyContent, insertSurveyAnswers, seedSurveyDemo, SURVEY_REPORT_BODY_LIMIT } from './surveys';
 
 let standIn: StandIn;
 const tokens: Record<string, string> = {};
@@ -44,7 +46,7 @@ function survey(fields: Record<string, unknown> = {}) {
   });
 }
 
-const send = (username: string, method: 'POST' | 'PUT', url: string, payload: unknown) =>
+const send = (username: string, method: 'POST' | 'PUT' | 'GET', url: string, payload?: unknown) =>
   standIn.app.inject({
     method,
     url,
@@ -109,5 +111,177 @@ describe('changes to a survey', () => {
       updatedBy: '/api/users/2',
     });
     expect(saved.lastUpdate).toEqual(expect.any(String));
+  });
+});
+
+const NEW_SURVEY = {
+  type: 7,
+  title: 'Climate',
+  startTime: '2030-05-01 09:30',
+  endTime: null,
+  content: demoSurveyContent([{ type: 'text', name: 'q', isRequired: true }]),
+  enabled: true,
+  publicReplies: false,
+};
+const violated = (reply: { json(): { violations?: { propertyPath: string }[] } }) =>
+  (reply.json().violations ?? []).map((v) => v.propertyPath);
+
+describe('writing a survey', () => {
+  it('lets only administrators post one; the server sets author and send time, keeps the times as sent and names nobody', async () => {
+    expect((await send('user', 'POST', '/api/messages', NEW_SURVEY)).statusCode).toBe(403);
+    const reply = await send('admin', 'POST', '/api/messages', {
+      ...NEW_SURVEY,
+      recipients: ['/api/users/3'],
+      author: '/api/users/3',
+      sendTime: '2000-01-01 00:00',
+    });
+    expect(reply.statusCode).toBe(201);
+    const saved = standIn.db.get('messages', reply.json().id)!;
+    expect(saved).toMatchObject({
+      author: '/api/users/2',
+      startTime: '2030-05-01 09:30',
+      endTime: null,
+      recipients: [],
+    });
+    expect(saved.sendTime).not.toBe('2000-01-01 00:00');
+  });
+
+  it.each([
+    ['a title of 3', { title: 'abc' }, 'title'],
+    ['a title of 51', { title: 'x'.repeat(51) }, 'title'],
+    ['an ISO start', { startTime: '2030-05-01T09:30:00+02:00' }, 'startTime'],
+    ['a start with seconds', { startTime: '2030-05-01 09:30:00' }, 'startTime'],
+    ['an end in another pattern', { endTime: '01/05/2030 10:00' }, 'endTime'],
+    ['no start', { startTime: undefined }, 'startTime'],
+    ['a content without pages', { content: '{"elements":[]}' }, 'content'],
+    ['a content that is no JSON', { content: '<p>survey</p>' }, 'content'],
+  ])('refuses %s with its violation, on POST and PUT', async (_name, fields, path) => {
+    const body = { ...NEW_SURVEY, ...fields };
+    const posted = await send('admin', 'POST', '/api/messages', body);
+    expect(posted.statusCode).toBe(400);
+    expect(violated(posted)).toContain(path);
+    if (path === 'startTime' && !('startTime' in fields && fields.startTime)) return;
+    const target = survey();
+    const put = await send('admin', 'PUT', `/api/messages/${target.id}`, { id: target.id, ...fields });
+    expect(put.statusCode).toBe(400);
+    expect(violated(put)).toContain(path);
+  });
+});
+
+describe('survey lists and results', () => {
+  it('searches the title or the author name in any case', async () => {
+    const target = survey({ title: 'Canteen opinions zq' });
+    const found = async (text: string) =>
+      (await send('admin', 'GET', `/api/messages?type=7&pagination=0&orSearch_all=${encodeURIComponent(text)}`))
+        .json()
+        ['hydra:member'].map((m: { '@id': string }) => m['@id']);
+    expect(await found('CANTEEN OPINIONS')).toEqual([target['@id']]);
+    const admin = standIn.db.get('users', 2)!;
+    expect(await found(String(admin.lastname).toUpperCase())).toContain(target['@id']);
+    expect(await found(`${admin.firstname} ${admin.lastname}`.toLowerCase())).toContain(target['@id']);
+    expect(await found('nobody at all')).toEqual([]);
+  });
+
+  it.each([
+    ['the administrator, results not public', 'admin', false, 200],
+    ['a user, results not public', 'user', false, 403],
+    ['a user, results public', 'user', true, 200],
+  ])('gives the replies projection to %s: %i', async (_name, username, publicReplies, status) => {
+    const target = survey({ publicReplies });
+    insertSurveyAnswers(standIn.db, target, 3);
+    const reply = await send(
+      username,
+      'GET',
+      `/api/messages/${target.id}?properties[]=id&properties[replies][]=content&properties[replies][]=sendTime`,
+    );
+    expect(reply.statusCode).toBe(status);
+    if (status !== 200) return;
+    const replies = reply.json().replies as Record<string, unknown>[];
+    expect(replies).toHaveLength(3);
+    expect(Object.keys(replies[0]).sort()).toEqual(['@id', '@type', 'content', 'sendTime']);
+    expect(JSON.parse(String(replies[0].content))).toMatchObject({ remote: false });
+  });
+
+  it('seeds the demo surveys', () => {
+    const before = standIn.db.all('messages').length;
+    seedSurveyDemo(standIn.db);
+    const added = standIn.db.all('messages').slice(before);
+    expect(added.filter((m) => m.type === 7).length).toBeGreaterThan(10);
+    expect(added.filter((m) => m.type !== 7)).toHaveLength(1);
+    const big = added.find((m) => m.title === 'Survey with 5000 answers')!;
+    expect(standIn.db.all('message_replies').filter((r) => r.message === big['@id'])).toHaveLength(5000);
+  });
+});
+
+const PNG = (() => {
+  // The smallest valid PNG: one white pixel.
+  const base64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4//8/AAX+Av4N70a4AAAAAElFTkSuQmCC';
+  return `data:image/png;base64,${base64}`;
+})();
+
+/** The texts a PDF draws: its content streams inflated, hex strings read as Latin-1. */
+function pdfText(bytes: Buffer): string {
+  const raw = bytes.toString('latin1');
+  const streams = [...raw.matchAll(/stream\r?\n/g)].map((m) => {
+    const start = m.index + m[0].length;
+    const chunk = bytes.subarray(start, raw.indexOf('endstream', start));
+    try {
+      return inflateSync(chunk).toString('latin1');
+    } catch {
+      return chunk.toString('latin1');
+    }
+  });
+  return streams
+    .join('\n')
+    .replace(/<([0-9A-Fa-f]+)>/g, (_m, hex: string) => Buffer.from(hex, 'hex').toString('latin1'));
+}
+
+describe('the survey report', () => {
+  const report = (username: string, id: number, payload: unknown) =>
+    send(username, 'POST', `/api/reports/survey/${id}.pdf`, payload);
+  const body = {
+    questions: [
+      { questionName: 'Remote?', base64ChartImg: PNG },
+      { questionName: 'Shift', base64ChartImg: PNG },
+    ],
+    summary: '<div>Usuarios: 5</div><div>Resueltas: 3</div><div>Sin resolver: 2</div>',
+  };
+
+  it('is a real PDF with the title, the summary as text and each question, with its size header', async () => {
+    const target = survey({ title: 'Encuesta 1/2: clima' });
+    const reply = await report('admin', target.id, body);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe('application/pdf');
+    expect(reply.headers['x-content-size']).toBe(String(reply.rawPayload.length));
+    const pdf = await PDFDocument.load(reply.rawPayload);
+    expect(pdf.getTitle()).toBe('Encuesta 1/2: clima');
+    const text = pdfText(reply.rawPayload);
+    for (const shown of ['Usuarios: 5', 'Sin resolver: 2', 'Remote?', 'Shift']) expect(text).toContain(shown);
+    expect(text).not.toContain('<div>');
+  });
+
+  it.each([
+    [
+      'a chart that is a JPEG address',
+      { ...body, questions: [{ questionName: 'Q', base64ChartImg: 'data:image/jpeg;base64,/9j/' }] },
+      400,
+    ],
+    [
+      'a chart whose bytes are no PNG',
+      { ...body, questions: [{ questionName: 'Q', base64ChartImg: 'data:image/png;base64,AAAA' }] },
+      400,
+    ],
+    ['no questions list', { summary: '' }, 400],
+    ['a body over its limit', { ...body, summary: 'x'.repeat(SURVEY_REPORT_BODY_LIMIT + 1) }, 413],
+  ])('refuses %s: %i', async (_name, payload, status) => {
+    expect((await report('admin', survey().id, payload)).statusCode).toBe(status);
+  });
+
+  it.each([
+    ['a user, results not public', 'user', false, 403],
+    ['a user, results public', 'user', true, 200],
+    ["the other organisation's administrator", 'admin2', false, 404],
+  ])('is for %s: %i', async (_name, username, publicReplies, status) => {
+    expect((await report(username, survey({ publicReplies }).id, body)).statusCode).toBe(status);
   });
 });

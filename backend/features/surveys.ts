@@ -1,10 +1,38 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { MessageType } from '../../src/core/constants';
-import { administers, now, objectBody, orgOfUserIri, userIri } from '../access';
+import { administers, byId, forbidden, notFound, now, orgOfUser, objectBody, orgOfUserIri, userIri } from '../access';
 import type { Db, Rec } from '../db';
 import { hydraError, itemReply } from '../hydra';
-import { iso } from '../seed';
-import type { StandIn } from '../types';
+import { insertDemoMessage, iso } from '../seed';
+import type { Feature, StandIn } from '../types';
+import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
+import { slowBody } from './media';
+import { messageVisible } from './messages';
+
+/** A survey's content as stored: the JSON text of an object with its list of pages. */
+export function surveyDefinition(content: unknown): boolean {
+  if (typeof content !== 'string') return false;
+  try {
+    const parsed = JSON.parse(content) as unknown;
+    return typeof parsed === 'object' && parsed !== null && Array.isArray((parsed as { pages?: unknown }).pages);
+  } catch {
+    return false;
+  }
+}
+
+const WALL_CLOCK = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01]) ([01]\d|2[0-3]):[0-5]\d$/;
+
+/** A survey's start or end as the forms write it, the author's wall clock; only the end may be null. */
+export function surveyTime(value: unknown, field: string): boolean {
+  if (value === null) return field === 'endTime';
+  return typeof value === 'string' && WALL_CLOCK.test(value);
+}
+
+/** The answers of a survey are its organisation's administrators', and everyone's once made public. */
+export function resultsReadable(db: Db, survey: Rec, callerId: number | null): boolean {
+  if (survey.type !== MessageType.SURVEY) return true;
+  return survey.publicReplies === true || administers(db, callerId, orgOfUserIri(db, survey.author));
+}
 
 const minute = (value: unknown) => Math.floor(Date.parse(String(value)) / 60000);
 
@@ -143,4 +171,177 @@ export function seedSurveyDemo(db: Db, at = new Date()): void {
   answered(survey('Survey answered by the administrator'), admin);
   survey('Edited survey', { updated: true, updatedBy: admin['@id'], lastUpdate: time(-30) });
   survey('Survey of the other organisation', { author: outsider['@id'] });
+  answered(survey('Survey answered by the user, no end', { endTime: null }), user);
+  const results = survey('Public results', { publicReplies: true, endTime: null });
+  insertSurveyAnswers(db, results, 40, at);
+  answered(results, user);
+  survey('Survey without replies', { publicReplies: true });
+  survey('Survey with a text question', {
+    content: demoSurveyContent([{ type: 'text', name: 'idea', title: 'Your idea', isRequired: true }]),
+    publicReplies: true,
+  });
+  survey('Survey started a minute ago', { startTime: time(-1), sendTime: time(-1), endTime: null });
+  insertSurveyAnswers(db, survey('Survey with 5000 answers', { publicReplies: true }), 5000, at);
+  insertDemoMessage(db, at, { type: MessageType.ANNOUNCEMENT, title: 'Not a survey', author: admin['@id'] }, 30);
 }
+
+/** One answer of every question type, the n-th of a series: varied, and the same every run. */
+export function demoAnswers(n: number): Record<string, unknown> {
+  const pick = <T>(list: T[], k = 1) => list[(n * k + Math.floor(n / 7)) % list.length];
+  return {
+    remote: n % 3 !== 0,
+    shift: pick(['m', 'e']),
+    site: pick(['North', 'South'], 5),
+    perks: ['Gym', 'Canteen', 'Parking'].filter((_, i) => (n >> i) % 2 === 1),
+    satisfaction: (n % 5) + 1,
+    comment: pick(['Fine', 'More parking', 'Quieter rooms', 'All good'], 3),
+    contact: { phone: `6${String(n).padStart(8, '0')}`, ext: String(n % 100) },
+    rooms: { Kitchen: pick(['Good', 'Bad']), Office: pick(['Good', 'Bad'], 3) },
+    tools: { Laptop: { use: n % 2 === 0 }, Phone: { use: n % 3 === 0 } },
+    trips: [{ place: pick(['Madrid', 'Lisbon', 'Paris']) }],
+  };
+}
+
+/** `count` answers to a survey straight into the db (demo, tests and the benchmark). */
+export function insertSurveyAnswers(db: Db, survey: Rec, count: number, at = new Date()): void {
+  const sendTime = iso(new Date(at.getTime() - 3600000));
+  for (let n = 0; n < count; n += 1)
+    db.insert('message_replies', {
+      message: survey['@id'],
+      content: JSON.stringify(demoAnswers(n)),
+      author: survey.author,
+      attachments: [],
+      sendTime,
+    });
+}
+
+/** The largest report body taken: a chart picture per question, far below the server's own limit. */
+export const SURVEY_REPORT_BODY_LIMIT = 5 * 1024 * 1024;
+
+const PNG_ADDRESS = 'data:image/png;base64,';
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+export interface ReportChart {
+  questionName: string;
+  png: Buffer;
+}
+
+/** The charts of a report body, or null when one is not a PNG data address. */
+export function reportCharts(body: unknown): ReportChart[] | null {
+  const questions = objectBody(body)?.questions;
+  if (!Array.isArray(questions)) return null;
+  const charts: ReportChart[] = [];
+  for (const entry of questions) {
+    const question = objectBody(entry);
+    const image = question?.base64ChartImg;
+    if (typeof question?.questionName !== 'string' || typeof image !== 'string' || !image.startsWith(PNG_ADDRESS))
+      return null;
+    const png = Buffer.from(image.slice(PNG_ADDRESS.length), 'base64');
+    if (!png.subarray(0, 8).equals(PNG_SIGNATURE)) return null;
+    charts.push({ questionName: question.questionName, png });
+  }
+  return charts;
+}
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: ' ' };
+
+/** The summary markup as plain lines: one per block, tags dropped, entities read. */
+export function summaryLines(markup: unknown): string[] {
+  return String(markup ?? '')
+    .replace(/<\/(div|p|li|h\d)>|<br\s*\/?>/gi, '\n')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_m, name: string) => ENTITIES[name])
+    .split('\n')
+    .map((line) => line.replace(/\s+/g, ' ').trim())
+    .filter(Boolean);
+}
+
+// The standard fonts carry the Western set only; anything else prints as "?".
+const printable = (text: string) => text.replace(/[^\x20-\x7e\xa0-\xff]/g, '?');
+
+function wrapped(text: string, font: PDFFont, size: number, width: number): string[] {
+  const lines: string[] = [];
+  let line = '';
+  for (const word of printable(text).split(' ')) {
+    const next = line ? `${line} ${word}` : word;
+    if (line && font.widthOfTextAtSize(next, size) > width) {
+      lines.push(line);
+      line = word;
+    } else line = next;
+  }
+  if (line) lines.push(line);
+  return lines;
+}
+
+/** The survey report: its title, the summary as text and each question's name above its chart. */
+export async function surveyReportPdf(title: string, summary: string[], charts: ReportChart[]): Promise<Buffer> {
+  const pdf = await PDFDocument.create();
+  pdf.setTitle(printable(title));
+  const font = await pdf.embedFont(StandardFonts.Helvetica);
+  const bold = await pdf.embedFont(StandardFonts.HelveticaBold);
+  const [width, height, margin] = [595, 842, 40];
+  const usable = width - 2 * margin;
+  let page: PDFPage = pdf.addPage([width, height]);
+  let y = height - margin;
+  const room = (needed: number) => {
+    if (y - needed >= margin) return;
+    page = pdf.addPage([width, height]);
+    y = height - margin;
+  };
+  const write = (text: string, size: number, face: PDFFont, color = rgb(0, 0, 0)) => {
+    for (const line of wrapped(text, face, size, usable)) {
+      room(size + 4);
+      y -= size + 4;
+      page.drawText(line, { x: margin, y, size, font: face, color });
+    }
+  };
+  write(title, 18, bold, rgb(0, 0.21, 0.52));
+  y -= 10;
+  for (const line of summary) write(line, 11, font);
+  for (const chart of charts) {
+    const image = await pdf.embedPng(chart.png);
+    const scale = Math.min(1, usable / image.width, (height - 2 * margin - 40) / image.height);
+    const [w, h] = [image.width * scale, image.height * scale];
+    y -= 16;
+    room(h + 20);
+    write(chart.questionName, 12, bold);
+    y -= h + 6;
+    page.drawImage(image, { x: margin, y, width: w, height: h });
+  }
+  return Buffer.from(await pdf.save());
+}
+
+export const surveyReports: Feature = {
+  name: 'surveyReports',
+  register(app, standIn) {
+    const { db } = standIn;
+    app.post('/api/reports/survey/:file', { bodyLimit: SURVEY_REPORT_BODY_LIMIT }, async (request, reply) => {
+      const match = /^(\d+)\.pdf$/.exec((request.params as { file: string }).file);
+      const survey = match ? byId(db, 'messages', match[1]) : undefined;
+      const callerId = request.ctx.userId;
+      if (!survey || survey.type !== MessageType.SURVEY || orgOfUserIri(db, survey.author) !== orgOfUser(db, callerId))
+        return notFound(reply);
+      if (!messageVisible(db, survey, callerId) || !resultsReadable(db, survey, callerId))
+        return forbidden(reply, 'action_invalid');
+      const charts = reportCharts(request.body);
+      if (!charts)
+        return reply
+          .code(400)
+          .type('application/ld+json')
+          .send(hydraError('questions: every chart must be a PNG data address.'));
+      let bytes: Buffer;
+      try {
+        bytes = await surveyReportPdf(
+          String(survey.title ?? ''),
+          summaryLines(objectBody(request.body)?.summary),
+          charts,
+        );
+      } catch {
+        return reply.code(400).type('application/ld+json').send(hydraError('questions: a chart cannot be read.'));
+      }
+      reply.type('application/pdf').header('Cache-Control', 'private, no-store');
+      if (standIn.controls.media.sizeHeader) reply.header('x-content-size', String(bytes.length));
+      return reply.send(slowBody(bytes, { ...standIn.controls.media }));
+    });
+  },
+};

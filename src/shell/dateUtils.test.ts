@@ -59,6 +59,28 @@ describe('dateUtils', () => {
   });
 });
 
+describe('isBeforeToSecond', () => {
+  // Times of the device here are two hours ahead of UTC.
+  it.each([
+    ['a start one second ago, with offset', '08:20:30Z', '2020-05-01T10:20:29+02:00', false],
+    ['a start one second ahead, with offset', '08:20:30Z', '2020-05-01T10:20:31+02:00', true],
+    ['a start now, with offset', '08:20:30Z', '2020-05-01T08:20:30Z', true],
+    ['a start one second ago, local digits', '08:20:01Z', '2020-05-01 10:20', false],
+    ['a start one second ahead, local digits', '08:19:59Z', '2020-05-01 10:20', true],
+    ['local digits, now at their minute', '08:20:00Z', '2020-05-01 10:20', true],
+    ['the same digits in UTC: an instant two hours ahead', '08:20:30Z', '2020-05-01T10:20:29+00:00', true],
+    ['no start', '08:20:30Z', null, false],
+  ])('now against %s', (_name, now, start, expected) => {
+    vi.useFakeTimers({ now: new Date(`2020-05-01T${now}`) });
+    expect(dateUtils.isBeforeToSecond(dateUtils.getCurrentTime(), start)).toBe(expected);
+  });
+
+  it('counts the seconds isBeforeTo leaves out', () => {
+    expect(dateUtils.isBeforeTo('2020-05-01T10:20:31+02:00', '2020-05-01T10:20:30+02:00')).toBe(true);
+    expect(dateUtils.isBeforeToSecond('2020-05-01T10:20:31+02:00', '2020-05-01T10:20:30+02:00')).toBe(false);
+  });
+});
+
 describe('dated form values read back', () => {
   it.each([
     ['an instant in UTC', '2021-02-01T09:30:00+00:00', '01/02/2021 10:30'],

@@ -13,14 +13,17 @@ const SERVER_FORMAT = 'YYYY-MM-DD HH:mm';
 // A server date-time names its offset; such a text is an instant, not wall-clock digits.
 const WITH_OFFSET = /T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/i;
 
-function readForComparison(value: DateInput): Dayjs | null {
+function readInstant(value: DateInput): Dayjs | null {
   if (value === null || value === undefined || value === '') return null;
   let read: Dayjs;
   if (typeof value === 'string')
     read = WITH_OFFSET.test(value.trim()) ? dayjs(value.trim()) : dayjs(value, SERVER_FORMAT);
   else read = dayjs(value);
-  return read.isValid() ? read.startOf('minute') : null;
+  return read.isValid() ? read : null;
 }
+
+const readForComparison = (value: DateInput) => readInstant(value)?.startOf('minute') ?? null;
+const readToSecond = (value: DateInput) => readInstant(value)?.startOf('second') ?? null;
 
 /** The one date module: screens read, show and write dates only through it. */
 export const dateUtils = {
@@ -76,6 +79,13 @@ export const dateUtils = {
   isBeforeTo(first: DateInput, second: DateInput): boolean {
     const a = readForComparison(first);
     const b = readForComparison(second);
+    if (!a || !b) return false;
+    return !a.isAfter(b);
+  },
+  /** As `isBeforeTo`, to the second: operands are read the same way, a local text at its minute's start. */
+  isBeforeToSecond(first: DateInput, second: DateInput): boolean {
+    const a = readToSecond(first);
+    const b = readToSecond(second);
     if (!a || !b) return false;
     return !a.isAfter(b);
   },

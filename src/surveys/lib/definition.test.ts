@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   answerable,
+  available,
   buildSurveyText,
   distinctViewers,
   mergeAdminParams,
@@ -228,6 +229,29 @@ describe('whether a survey takes answers now', () => {
     const now = new Date(2030, 4, 10, 12, 0, 30);
     expect(answerable({ endTime: '2030-05-10 12:00', enabled: false }, now)).toBe(true);
     expect(answerable({ endTime: '2030-05-10 11:59', enabled: true }, now)).toBe(false);
+  });
+});
+
+describe('whether a listed survey may still be answered', () => {
+  const NOW = '2030-05-10T12:00:30+02:00';
+  const THIS_MINUTE = '2030-05-10T10:00:00Z';
+  const A_MINUTE_AGO = '2030-05-10T11:59:00+02:00';
+  it.each([
+    ['unanswered, no end', { viewed: false, endTime: null }, true],
+    ['never read (no viewed), no end', { endTime: null }, true],
+    ['answered, no end', { viewed: true, endTime: null }, false],
+    ['unanswered, ends this minute', { viewed: false, endTime: THIS_MINUTE }, true],
+    ['answered, ends this minute', { viewed: true, endTime: THIS_MINUTE }, true],
+    ['unanswered, ended a minute ago', { viewed: false, endTime: A_MINUTE_AGO }, false],
+    ['answered, ended a minute ago', { viewed: true, endTime: A_MINUTE_AGO }, false],
+    ['unanswered, local digits of this minute', { viewed: false, endTime: '2030-05-10 12:00' }, true],
+  ])('%s', (_name, survey, expected) => {
+    expect(available(survey, NOW)).toBe(expected);
+  });
+
+  it('agrees with the answer page on an unanswered survey with an end', () => {
+    for (const endTime of [THIS_MINUTE, A_MINUTE_AGO])
+      expect(available({ viewed: false, endTime }, NOW)).toBe(answerable({ endTime, enabled: true }, NOW));
   });
 });
 

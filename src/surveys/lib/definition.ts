@@ -1,4 +1,5 @@
 import type { QueryParams } from 'src/core/api/query';
+import { MessageType } from 'src/core/constants';
 import { dateUtils, type DateInput } from 'src/shell/dateUtils';
 
 /** The question types the designer offers when its owner names none. */
@@ -198,4 +199,23 @@ export function summaryNumbers(recipients: number | null, replies: number): [str
     String(replies),
     recipients === null ? '-' : String(Math.max(0, recipients - replies)),
   ];
+}
+
+/**
+ * Whether the signed-in user may still answer, as the lists tell it beforehand: with an end, until
+ * that minute, answered or not; without one, only while unanswered.
+ */
+export function available(survey: { viewed?: unknown; endTime?: DateInput }, now: DateInput): boolean {
+  if (survey.endTime) return dateUtils.isBeforeTo(now, survey.endTime);
+  return survey.viewed !== true;
+}
+
+/** The open surveys' query; the caller adds its own fields. */
+export function openSurveysQuery(now: string): QueryParams {
+  return {
+    type: MessageType.SURVEY,
+    enabled: true,
+    'startTime[before]': now,
+    properties: ['id', 'title', 'startTime', 'endTime', 'enabled', 'publicReplies', 'viewed'],
+  };
 }
