@@ -5,7 +5,7 @@ import type { BenchReport } from './run';
  * speed and once at 4× CPU slowdown. Per run: the longest main-thread task and the tasks over 50 ms
  * while loading (sign-in to the first rows) and while scrolling, the time to the end, the time a
  * page takes from the scroll that asks for it to its rows on screen (the first ten pages beside the
- * last ten), DOM nodes and JS heap at the end.
+ * last ten, and from its response to its rows), DOM nodes and JS heap at the end.
  *   npm run bench -- inbox        BENCH_BUILD=0 (reuse dist-e2e/)  BENCH_ANNOUNCEMENTS=10000
  */
 import { execFileSync } from 'node:child_process';
@@ -23,12 +23,25 @@ const RESULTS = fileURLToPath(new URL('./results/', import.meta.url));
 const ANNOUNCEMENTS = Number(process.env.BENCH_ANNOUNCEMENTS ?? 10_000);
 const LONG_TASK_MS = 50;
 
-// Runs before the app: every long task, with the phase the bench is in when it ends.
+// Runs before the app: every long task, with the phase the bench is in when it ends; and, for each
+// page added to the list, the time from its response's end to its block in the document (the app's
+// own work: the store, the list and the first rows).
 const OBSERVERS = `
-  window.__bench = { phase: 'loading', tasks: [] };
+  window.__bench = { phase: 'loading', tasks: [], appends: [] };
+  performance.setResourceTimingBufferSize(100000);
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__bench.tasks.push({ phase: window.__bench.phase, ms: e.duration });
   }).observe({ type: 'longtask', buffered: true });
+  const attach = () => {
+    const list = document.querySelector('[data-test="inbox-list"]');
+    if (!list) return requestAnimationFrame(attach);
+    new MutationObserver(() => {
+      const pages = performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/messages?') && e.name.includes('type=1'));
+      const last = pages[pages.length - 1];
+      if (last) window.__bench.appends.push(performance.now() - last.responseEnd);
+    }).observe(list, { childList: true });
+  };
+  attach();
 `;
 
 interface Run {
@@ -42,11 +55,13 @@ interface Run {
   backToTopMs: number;
   firstPagesMs: number;
   lastPagesMs: number;
+  firstAppendsMs: number;
+  lastAppendsMs: number;
   domNodes: number;
   heapMB: number;
 }
 
-type Bench = { phase: string; tasks: { phase: string; ms: number }[] };
+type Bench = { phase: string; tasks: { phase: string; ms: number }[]; appends: number[] };
 const bench = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Bench }).__bench);
 const setPhase = (page: Page, phase: string) =>
   page.evaluate((p) => ((window as unknown as { __bench: Bench }).__bench.phase = p), phase);
@@ -67,6 +82,9 @@ async function signIn(page: Page, path: string) {
 }
 
 const rowCount = (page: Page) => page.evaluate(() => document.querySelectorAll('[data-test^="inbox-row-"]').length);
+// The list's page blocks: counted without walking every row, so watching costs the same at any length.
+const blockCount = (page: Page) =>
+  page.evaluate(() => document.querySelector('[data-test="inbox-list"]')?.childElementCount ?? 0);
 
 async function run(origin: string, cpuSlowdown: number): Promise<Run> {
   const browser = await launchBrowser();
@@ -89,19 +107,24 @@ async function run(origin: string, cpuSlowdown: number): Promise<Run> {
     await page.waitForTimeout(500);
     await setPhase(page, 'scrolling');
 
-    // Down: each scroll to the end asks for one page; the time until its rows show is the page's.
+    // Down: each scroll to the end asks for one page; the time until its block shows is the page's.
     const pageTimes: number[] = [];
     const started = Date.now();
-    let rows = await rowCount(page);
+    let blocks = await blockCount(page);
     let still = 0;
     while (still < 3) {
       const asked = Date.now();
       await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
       const grown = await page
-        .waitForFunction((before) => document.querySelectorAll('[data-test^="inbox-row-"]').length > before, rows, {
-          timeout: 3000,
-          polling: 'raf',
-        })
+        .waitForFunction(
+          (before) => {
+            // Held at the end each frame, as a finger flinging down would, while the page's rows are drawn.
+            window.scrollTo(0, document.documentElement.scrollHeight);
+            return (document.querySelector('[data-test="inbox-list"]')?.childElementCount ?? 0) > before;
+          },
+          blocks,
+          { timeout: 3000, polling: 'raf' },
+        )
         .then(() => true)
         .catch(() => false);
       if (!grown) {
@@ -110,8 +133,10 @@ async function run(origin: string, cpuSlowdown: number): Promise<Run> {
       }
       still = 0;
       pageTimes.push(Date.now() - asked);
-      rows = await rowCount(page);
+      blocks = await blockCount(page);
     }
+    await page.waitForTimeout(500);
+    const rows = await rowCount(page);
     const toEndMs = Date.now() - started - 3 * 3000;
 
     // Up again, a screenful at a time, each step painted before the next.
@@ -126,7 +151,7 @@ async function run(origin: string, cpuSlowdown: number): Promise<Run> {
     })()`);
     const backToTopMs = Date.now() - upStarted;
 
-    const { tasks } = await bench(page);
+    const { tasks, appends } = await bench(page);
     const metrics = (await cdp.send('Performance.getMetrics')).metrics;
     const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
     const phase = (name: string) => tasks.filter((t) => t.phase === name).map((t) => t.ms);
@@ -144,6 +169,8 @@ async function run(origin: string, cpuSlowdown: number): Promise<Run> {
       backToTopMs,
       firstPagesMs: median(pageTimes.slice(0, 10)),
       lastPagesMs: median(pageTimes.slice(-10)),
+      firstAppendsMs: Number(median(appends.slice(0, 10)).toFixed(1)),
+      lastAppendsMs: Number(median(appends.slice(-10)).toFixed(1)),
       domNodes: metric('Nodes'),
       heapMB: Number((metric('JSHeapUsedSize') / 1024 / 1024).toFixed(1)),
     };
@@ -179,6 +206,7 @@ export default async function inboxBench(): Promise<BenchReport[]> {
       `  scrolling down and back: longest task ${r.longestScrollingMs} ms, ${r.scrollingOver50} tasks over 50 ms`,
       `  to the end: ${(r.toEndMs / 1000).toFixed(1)} s; back to the top: ${(r.backToTopMs / 1000).toFixed(1)} s`,
       `  a page from scroll to rows: ${r.firstPagesMs} ms for the first ten, ${r.lastPagesMs} ms for the last ten`,
+      `  a page from its response to its rows: ${r.firstAppendsMs} ms for the first ten, ${r.lastAppendsMs} ms for the last ten`,
       `  DOM nodes ${r.domNodes}, JS heap ${r.heapMB} MB`,
     ],
     figures: { ...r },
