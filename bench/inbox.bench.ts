@@ -46,6 +46,7 @@ const OBSERVERS = `
 
 interface Run {
   cpuSlowdown: number;
+  pages: number;
   rows: number;
   longestLoadingMs: number;
   loadingOver50: number;
@@ -137,6 +138,7 @@ async function run(origin: string, cpuSlowdown: number): Promise<Run> {
     }
     await page.waitForTimeout(500);
     const rows = await rowCount(page);
+    const pages = await blockCount(page);
     const toEndMs = Date.now() - started - 3 * 3000;
 
     // Up again, a screenful at a time, each step painted before the next.
@@ -160,6 +162,7 @@ async function run(origin: string, cpuSlowdown: number): Promise<Run> {
     const scrolling = phase('scrolling');
     return {
       cpuSlowdown,
+      pages,
       rows,
       longestLoadingMs: longest(loading),
       loadingOver50: loading.filter((ms) => ms > LONG_TASK_MS).length,
@@ -201,7 +204,7 @@ export default async function inboxBench(): Promise<BenchReport[]> {
   return runs.map((r) => ({
     name: `phone inbox, ${ANNOUNCEMENTS} announcements, CPU ${r.cpuSlowdown}× slower`,
     lines: [
-      `  rows at the end: ${r.rows}`,
+      `  at the end: ${r.pages} pages held, ${r.rows} rows in the document`,
       `  loading: longest task ${r.longestLoadingMs} ms, ${r.loadingOver50} tasks over 50 ms`,
       `  scrolling down and back: longest task ${r.longestScrollingMs} ms, ${r.scrollingOver50} tasks over 50 ms`,
       `  to the end: ${(r.toEndMs / 1000).toFixed(1)} s; back to the top: ${(r.backToTopMs / 1000).toFixed(1)} s`,
