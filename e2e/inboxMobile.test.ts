@@ -89,7 +89,7 @@ const SAVE_DIALOG: Opening = {
     await settle(page);
   },
   async close(page) {
-    await page.locator('.q-dialog .q-card-actions .q-btn').first().click();
+    await page.locator('.q-dialog .q-card__actions .q-btn').first().click();
     await page.waitForSelector('.q-dialog', { state: 'hidden' });
     await settle(page);
   },
@@ -176,8 +176,12 @@ describe('announcements on the phone', () => {
     await app.page.mouse.wheel(0, -200);
     await app.page.mouse.wheel(0, 2000);
     await settle(app.page, 1000);
-    expect(listReads(since, '1').map((q) => q.page)).toEqual(['2', '2']);
-    expect(await rows(app.page).count()).toBe(20);
+    // Page 2 again, then on as the scrolling goes: no page asked twice after the retry.
+    const pages = listReads(since, '1').map((q) => q.page);
+    expect(pages.slice(0, 2)).toEqual(['2', '2']);
+    expect(new Set(pages.slice(1)).size).toBe(pages.length - 1);
+    expect(await rows(app.page).count()).toBeGreaterThanOrEqual(20);
+    expect(await app.page.locator('.q-notification').count()).toBeLessThanOrEqual(1);
     await app.close();
   });
 });

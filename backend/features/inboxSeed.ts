@@ -95,30 +95,32 @@ export function seedInboxLists(db: Db, options: InboxSeedOptions = {}): InboxSee
     }),
   );
 
-  // The first private message carries what the message page shows: pictures, the video, files, replies.
-  const photo = storeMedia(db, 'photo.jpg', fixture('photo.jpg'), 'image/jpeg', { uploader: boss['@id'] });
-  const clip = storeMedia(db, 'clip.webm', fixture('clip.webm'), 'video/webm', { uploader: boss['@id'] });
-  const attach = (media: Rec) => ({ media: { '@id': media['@id'], filePath: media.filePath } });
-  Object.assign(privates[0], {
-    content:
-      `<p>The plan, with a picture</p><p><img src="${photo.contentUrl}"></p>` +
-      `<video controls=""><source src="/api${clip.contentUrl}" type="video/webm"></video>`,
-    attachments: [attach(photo)],
-    replied: true,
-  });
-  const reply = (fields: Record<string, unknown>) =>
-    db.insert('message_replies', { attachments: [], sendTime: at(5), createdAt: at(5), ...fields });
-  const first = reply({
-    message: privates[0]['@id'],
-    author: user['@id'],
-    content: `<p>Seen, thanks</p><p><img src="${photo.contentUrl}"></p>`,
-    attachments: [attach(photo)],
-  });
-  reply({ reply: first['@id'], author: boss['@id'], content: '<p>One more thing under your reply</p>' });
-  reply({ message: privates[0]['@id'], author: boss['@id'], content: '<p>A second answer</p>' });
-  Object.assign(team[0], { replied: true });
-  const teamReply = reply({ message: team[0]['@id'], author: user['@id'], content: '<p>Count me in</p>' });
-  reply({ reply: teamReply['@id'], author: boss['@id'], content: '<p>Great</p>' });
+  if (privates.length && team.length) {
+    // The first private message carries what the message page shows: pictures, the video, files, replies.
+    const photo = storeMedia(db, 'photo.jpg', fixture('photo.jpg'), 'image/jpeg', { uploader: boss['@id'] });
+    const clip = storeMedia(db, 'clip.webm', fixture('clip.webm'), 'video/webm', { uploader: boss['@id'] });
+    const attach = (media: Rec) => ({ media: { '@id': media['@id'], filePath: media.filePath } });
+    Object.assign(privates[0], {
+      content:
+        `<p>The plan, with a picture</p><p><img src="${photo.contentUrl}"></p>` +
+        `<video controls=""><source src="/api${clip.contentUrl}" type="video/webm"></video>`,
+      attachments: [attach(photo)],
+      replied: true,
+    });
+    const reply = (fields: Record<string, unknown>) =>
+      db.insert('message_replies', { attachments: [], sendTime: at(5), createdAt: at(5), ...fields });
+    const first = reply({
+      message: privates[0]['@id'],
+      author: user['@id'],
+      content: `<p>Seen, thanks</p><p><img src="${photo.contentUrl}"></p>`,
+      attachments: [attach(photo)],
+    });
+    reply({ reply: first['@id'], author: boss['@id'], content: '<p>One more thing under your reply</p>' });
+    reply({ message: privates[0]['@id'], author: boss['@id'], content: '<p>A second answer</p>' });
+    Object.assign(team[0], { replied: true });
+    const teamReply = reply({ message: team[0]['@id'], author: user['@id'], content: '<p>Count me in</p>' });
+    reply({ reply: teamReply['@id'], author: boss['@id'], content: '<p>Great</p>' });
+  }
 
   const round = (minutesAgo: number, fields: Record<string, unknown>) =>
     message(minutesAgo, { allowReply: false, endTime: iso(new Date(now.getTime() + 7 * 86400000)), ...fields });

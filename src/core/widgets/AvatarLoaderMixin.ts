@@ -9,7 +9,8 @@ export const AvatarLoaderMixin = defineComponent({
     avatar: { type: String as () => string | null | undefined, default: undefined },
   },
   data() {
-    return { avatarSrc: '' };
+    // Without a picture the placeholder shows at once: a long list mounts no spinner per row.
+    return { avatarSrc: this.avatar ? '' : AVATAR_PLACEHOLDER };
   },
   watch: {
     avatar() {
@@ -22,11 +23,11 @@ export const AvatarLoaderMixin = defineComponent({
   methods: {
     async loadAvatar(): Promise<void> {
       const path = this.avatar;
-      this.avatarSrc = '';
       if (!path) {
         this.avatarSrc = AVATAR_PLACEHOLDER;
         return;
       }
+      this.avatarSrc = '';
       let src: string;
       try {
         src = await getMedia(this.$store, {

@@ -57,19 +57,26 @@ export function surveyAddRoute(ctx: GateContext, type: string): RouteLocationRaw
 export const SEARCH_DELAY_MS = 800;
 
 let pending: ReturnType<typeof setTimeout> | undefined;
+let dropped: (() => void) | undefined;
 
 /** One search timer for every list built on the message list: a keystroke in any of them restarts it. */
 export const inboxSearchTimer = {
-  restart(fire: () => void, delay = SEARCH_DELAY_MS): void {
+  /** Fires after the delay unless restarted; a list whose search is taken over is told by `onDropped`. */
+  restart(fire: () => void, onDropped?: () => void, delay = SEARCH_DELAY_MS): void {
     clearTimeout(pending);
+    const previous = dropped;
+    dropped = onDropped;
+    previous?.();
     pending = setTimeout(() => {
       pending = undefined;
+      dropped = undefined;
       fire();
     }, delay);
   },
   clear(): void {
     clearTimeout(pending);
     pending = undefined;
+    dropped = undefined;
   },
 };
 
