@@ -155,6 +155,17 @@ export interface AxeViolation {
 /** Runs axe-core in the page (injected by evaluation: the policy refuses added script tags). */
 export async function scanAccessibility(page: Page): Promise<AxeViolation[]> {
   axeSource ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+  // Measured at rest: a notice or popup fading or scaling in reads as low contrast or as small targets.
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      undefined,
+      { timeout: 5000 },
+    )
+    .catch(() => undefined);
   await page.evaluate(axeSource);
   return page.evaluate(async () => {
     const axe = (

@@ -108,6 +108,19 @@ describe('the phone message list', () => {
     expect(sent[0].type).toBe(sentType);
   });
 
+  it('asks for its first page itself when the scroll frame asks nothing, and only once', async () => {
+    vi.useFakeTimers();
+    const { sent, mountList } = setup(() => run(1, 10), { delayMs: 1000 });
+    const list = mountList(MessageInboxComponent, 'announcements').vm as unknown as List;
+    await vi.advanceTimersByTimeAsync(399);
+    expect(sent).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    list.loadMessages(0, () => undefined);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sent.map((q) => q.page)).toEqual([1]);
+    expect(list.firstLoad).toBe(true);
+  });
+
   it('sends one search, 800 ms after the last of three letters, cancelling the page under way', async () => {
     vi.useFakeTimers();
     const { sent, mountList } = setup((q) => (q.title ? [rec(90, { title: 'Transport' })] : run(1, 10)), {
@@ -140,7 +153,8 @@ describe('the phone message list', () => {
     await vi.advanceTimersByTimeAsync(400);
     second.query = 'b';
     await vi.advanceTimersByTimeAsync(800);
-    expect(sent.map((q) => [q.type, q.title])).toEqual([['2', 'b']]);
+    // Untouched, the second list asked its first page by itself meanwhile; of the searches only its own went.
+    expect(sent.filter((q) => q.title).map((q) => [q.type, q.title])).toEqual([['2', 'b']]);
     // The list whose search was taken over pages again with what it shows.
     expect([first.searching, second.searching]).toEqual([false, false]);
   });
