@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { Quasar } from 'quasar';
 import { testApp } from 'src/test-support/app';
@@ -7,19 +7,25 @@ import TavolMobileList from './TavolMobileList.vue';
 import TavolMobilePage from './TavolMobilePage.vue';
 import TavolMobileMessage from './TavolMobileMessage.vue';
 
-async function mountBlock(component: object, props: Record<string, unknown>, roles: string[] = ['ROLE_USER']) {
+async function mountBlock(
+  component: object,
+  props: Record<string, unknown>,
+  roles: string[] = ['ROLE_USER'],
+  stubs: Record<string, unknown> = {},
+) {
   const app = await testApp({ language: 'en' });
   app.store.commit('session/user/SESSION_USER_SET_RETRIEVED', { id: 7, '@id': '/api/users/7', roles });
   return mount(component, {
     props,
     slots: { items: '<p class="item">row</p>', pageCardBody: '<p>body</p>' },
-    global: { plugins: [Quasar, app.store, app.router, globalTranslator] },
+    global: { plugins: [Quasar, app.store, app.router, globalTranslator], stubs },
   });
 }
 
 const load = () => undefined;
 
 describe('the phone list frame', () => {
+  afterEach(() => vi.useRealTimers());
   it.each([
     ['an empty key', '', 'Search', false],
     ['a kind', 'payrolls', 'Search Payrolls', true],
@@ -40,6 +46,24 @@ describe('the phone list frame', () => {
     expect(wrapper.find(`[data-test="${shown}"]`).exists()).toBe(true);
     expect(wrapper.find('.item').exists()).toBe(false);
   });
+
+  it.each([
+    ['nothing loaded', {}, 1],
+    ['everything loaded', { allLoaded: true }, 0],
+    ['the first page in', { firstLoad: true }, 0],
+  ])(
+    'when the scroll frame asks nothing, with %s, asks for a page itself that many times',
+    async (_case, flags, asks) => {
+      vi.useFakeTimers();
+      const loader = vi.fn();
+      const silentFrame = { QInfiniteScroll: { template: '<div><slot /></div>' } };
+      await mountBlock(TavolMobileList, { loadMessages: loader, ...flags }, ['ROLE_USER'], silentFrame);
+      await vi.advanceTimersByTimeAsync(399);
+      expect(loader).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(loader).toHaveBeenCalledTimes(asks);
+    },
+  );
 
   it('emits each edit, and exactly one empty text from its clear icon', async () => {
     const wrapper = await mountBlock(TavolMobileList, { loadMessages: load, firstLoad: true, query: '' });
