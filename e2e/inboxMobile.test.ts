@@ -148,7 +148,9 @@ describe('announcements on the phone', () => {
     await settle(app.page, 3500);
     const reads = listReads(since, '1');
     const searches = reads.filter((q) => q.title !== '');
-    expect(searches).toEqual([expect.objectContaining({ page: '1', title: 'tra' })]);
+    // One search; the list may page on through its results once they fill less than the screen.
+    expect(searches.filter((q) => q.page === '1')).toEqual([expect.objectContaining({ page: '1', title: 'tra' })]);
+    expect(searches.every((q) => q.title === 'tra')).toBe(true);
     const sentAt = session.standIn.controls.log.find(
       (r) => r.at >= since && r.path === '/api/messages' && r.query.includes('title=tra'),
     )!.at;

@@ -11,7 +11,7 @@ async function mountBlock(
   component: object,
   props: Record<string, unknown>,
   roles: string[] = ['ROLE_USER'],
-  stubs: Record<string, unknown> = {},
+  stubs: Record<string, object> = {},
 ) {
   const app = await testApp({ language: 'en' });
   app.store.commit('session/user/SESSION_USER_SET_RETRIEVED', { id: 7, '@id': '/api/users/7', roles });
