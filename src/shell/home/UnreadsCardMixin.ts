@@ -1,5 +1,5 @@
 import { defineComponent } from 'vue';
-import { ReadStateMixin } from './ReadStateMixin';
+import { ReadStateMixin } from 'src/core/mixins/ReadStateMixin';
 import { kindNamed, typeText, type MessageKind } from 'src/core/messageKinds';
 
 /** The phone home card of one kind's unread items: its props, open state and first read. */
