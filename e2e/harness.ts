@@ -156,9 +156,14 @@ export interface AxeViolation {
 export async function scanAccessibility(page: Page): Promise<AxeViolation[]> {
   axeSource ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
   // Measured at rest: a notice or popup fading or scaling in reads as low contrast or as small targets.
+  // A transition starts a frame after its element shows, so two frames pass before looking for it.
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
   await page
     .waitForFunction(
       () =>
+        !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') &&
         document
           .getAnimations()
           .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
