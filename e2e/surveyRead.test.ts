@@ -254,6 +254,7 @@ describe('the covid creation form', () => {
     await field.locator('input').fill('zzzz');
     await page.locator('.q-menu').getByText(text('no_results')).waitFor();
     await scan('nothing matches');
+    await app.screenshot('covid-create-users-nothing-matches');
     await field.locator('input').fill('a');
     await page.getByRole('option').first().click();
     await scan('one chosen, still open');
