@@ -269,6 +269,12 @@ describe('the covid creation form', () => {
     const failed = await opened('admin', '/covid/create', false, { path: '/api/users', status: 500, remaining: 5 });
     await failed.page.locator('.covid-form [data-test="read-failed"]').waitFor({ timeout: 10000 });
     expect(await scanAccessibility(failed.page)).toEqual([]);
+    // Nobody to offer: the list opens with "no_results" alone.
+    await failed.page.locator('.covid-form__users').click();
+    await failed.page.locator('.q-menu').getByText(text('no_results')).waitFor();
+    await failed.page.waitForTimeout(500);
+    expect(await scanAccessibility(failed.page)).toEqual([]);
+    await failed.page.keyboard.press('Escape');
     session.standIn.controls.faults = [];
     await failed.page.locator('.covid-form [data-test="read-retry"]').click();
     await failed.page.locator('.covid-form__users').click();
