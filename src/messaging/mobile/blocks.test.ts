@@ -4,8 +4,8 @@ import { Quasar } from 'quasar';
 import { testApp } from 'src/test-support/app';
 import { globalTranslator } from 'src/core/texts/translator';
 import TavolMobileList from './TavolMobileList.vue';
-import TavolMobilePage from './TavolMobilePage.vue';
-import TavolMobileMessage from './TavolMobileMessage.vue';
+import TavolMobilePage from 'src/core/widgets/TavolMobilePage.vue';
+import TavolMobileMessage from 'src/core/widgets/TavolMobileMessage.vue';
 
 async function mountBlock(
   component: object,

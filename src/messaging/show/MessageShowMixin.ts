@@ -5,7 +5,7 @@ import type { QueryParams } from 'src/core/api/query';
 import { isMobileDevice } from 'src/core/router/device';
 import type { AttachmentEntry } from 'src/messaging/upload/TavolUploader.vue';
 import { CovidMessageMixin } from './covid';
-import { EventBus, type ReplyTarget } from './EventBus';
+import { EventBus, type ReplyTarget } from 'src/core/widgets/message/EventBus';
 import { messageTypeGuard } from './messageTypeGuard';
 
 export const MESSAGE_SHOW_QUERY: QueryParams = {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { setLanguage } from 'src/core/texts/translator';
-import { getLabel } from './attachmentLabel';
+import { getLabel } from 'src/core/widgets/message/attachmentLabel';
 import { covidMessageResolver, checkCovidMessage } from './covid';
 import { fullWidthStyle, rewriteMediaReferences } from './contentRewrite';
 import { matchesSearch, needsAllUsers, notSeenUsers, seenRows, type ViewUser } from './views';

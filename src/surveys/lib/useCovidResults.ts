@@ -48,11 +48,14 @@ export function useCovidResults() {
   const store = useStore();
   const router = useRouter();
   const isLoading = ref(false);
+  /** The last read of the round failed: the page offers to read it again. */
+  const failed = ref(false);
   const item = ref<Round>({});
   const questions = shallowRef<SurveyElement[]>([]);
   const replies = shallowRef<CovidRow[]>([]);
 
   async function loadMessage(id: string): Promise<void> {
+    failed.value = false;
     try {
       const round = await MessageEntity.find<Round>(id, ROUND_QUERY);
       if (round.type !== MessageType.COVID) {
@@ -63,12 +66,16 @@ export function useCovidResults() {
       questions.value = getSurveyQuestions(round);
       setLoadedQuestions(questions.value);
     } catch {
-      // reported by the central error handler; the page stays empty
+      // reported by the central error handler
+      failed.value = true;
     }
   }
 
   function fetchReplies(params: RepliesPage): Promise<AxiosResponse<unknown>> {
-    return Api.get('/api/message_replies', { message: item.value['@id'], ...REPLIES_QUERY, ...params });
+    // Without the round the query would name no message: the answers of every round.
+    const message = item.value['@id'];
+    if (!message) return Promise.reject(new Error('The round is not read yet'));
+    return Api.get('/api/message_replies', { message, ...REPLIES_QUERY, ...params });
   }
 
   const mapReplies = (collection: unknown): CovidRow[] => mapCovidReplies(collection, questions.value);
@@ -82,5 +89,16 @@ export function useCovidResults() {
     return downloadCovidUserReport(store, item.value.title ?? '', row.author, reportPairs(answersOf(row)));
   }
 
-  return { isLoading, item, questions, replies, loadMessage, fetchReplies, mapReplies, prepareDataForPDF, answersOf };
+  return {
+    isLoading,
+    failed,
+    item,
+    questions,
+    replies,
+    loadMessage,
+    fetchReplies,
+    mapReplies,
+    prepareDataForPDF,
+    answersOf,
+  };
 }

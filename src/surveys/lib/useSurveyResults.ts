@@ -52,11 +52,14 @@ export function useSurveyResults(id: string) {
   const store = useStore();
   const router = useRouter();
   const isLoading = ref(false);
+  /** The last read of the survey failed: the page offers to read it again. */
+  const failed = ref(false);
   const item = ref({}) as Ref<ResultsMessage>;
   const refSurveyAnalytics = ref<ResultsPanel | null>(null);
 
   async function load() {
     isLoading.value = true;
+    failed.value = false;
     try {
       const survey = await MessageEntity.find<ResultsMessage>(id, { ...RESULTS_QUERY });
       const admin = roleGranted(Role.ROLE_ADMIN, store.getters['session/user/roles'] as string[]);
@@ -69,6 +72,7 @@ export function useSurveyResults(id: string) {
     } catch (failure) {
       // A refusal has already sent the user home with its own notice.
       if (statusOf(failure) !== 403) store.commit('NOTIFICATION_ERROR', 'unexpected_error');
+      failed.value = true;
     } finally {
       isLoading.value = false;
     }
@@ -96,5 +100,5 @@ export function useSurveyResults(id: string) {
   }
 
   void load();
-  return { isLoading, item, refSurveyAnalytics, downloadResultsAsPDF };
+  return { isLoading, failed, item, refSurveyAnalytics, downloadResultsAsPDF, retry: load };
 }

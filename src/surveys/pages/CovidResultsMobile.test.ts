@@ -10,6 +10,8 @@ interface Asked {
   answer(members: number, total: number): void;
 }
 const asked: Asked[] = [];
+/** When set, the round's read waits for this promise. */
+let roundHeld: Promise<void> | null = null;
 
 vi.mock('../lib/useCovidResults', () => ({
   useCovidResults: () => {
@@ -17,12 +19,13 @@ vi.mock('../lib/useCovidResults', () => ({
     const replies = shallowRef<unknown[]>([]);
     return {
       isLoading: ref(false),
+      failed: ref(false),
       item,
       questions: shallowRef([]),
       replies,
-      loadMessage: () => {
+      loadMessage: async () => {
+        if (roundHeld) await roundHeld;
         item.value = { '@id': '/api/messages/5', title: 'COVID-19 | 05/06/2020 09:30' };
-        return Promise.resolve();
       },
       fetchReplies: (params: Asked['params']) =>
         new Promise((resolve) =>
@@ -60,6 +63,7 @@ async function mounted() {
 // The test page never fills the screen: each page asks for the next until the list is complete.
 beforeEach(() => {
   asked.length = 0;
+  roundHeld = null;
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });
 afterEach(() => {
@@ -97,5 +101,18 @@ describe('the phone results list', () => {
     expect(vm.replies.map((r) => r['@id'])).toEqual(['/api/message_replies/Pérez1-0']);
     expect(vm.complete).toBe(true);
     expect(asked).toHaveLength(3);
+  });
+
+  it('asks no answers before the round is read; a search typed meanwhile goes with its first page', async () => {
+    let release = () => {};
+    roundHeld = new Promise<void>((resolve) => (release = resolve));
+    const { wrapper } = await mounted();
+    await wrapper.find('input').setValue('a');
+    vi.advanceTimersByTime(3000);
+    await flushPromises();
+    expect(asked).toEqual([]);
+    release();
+    await flushPromises();
+    expect(asked.map((a) => a.params)).toEqual([{ page: 1, itemsPerPage: 10, orSearch_all: 'a' }]);
   });
 });

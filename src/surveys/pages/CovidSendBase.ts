@@ -1,11 +1,8 @@
 import { defineComponent } from 'vue';
 import { Api } from 'src/core/api/ApiClient';
-import { MessageEntity } from 'src/core/api/entities';
 import { MessageType } from 'src/core/constants';
-import { HOME_ROUTE_NAME } from 'src/core/widgets/screenSet';
 import { translate } from 'src/core/texts/translator';
 import type { Answers } from '../components/SurveyComponent.vue';
-import { mergeAdminParams } from '../lib/definition';
 import { roundViewers, translateQuestionsTitles } from '../lib/covid';
 import { SurveySendBase, type SurveyMessage } from './SurveySendBase';
 
@@ -28,6 +25,7 @@ export const CovidSendBase = defineComponent({
     return {
       // A round whose content holds no first page has nothing to answer.
       hasQuestions: true,
+      messageType: MessageType.COVID as number,
     };
   },
   computed: {
@@ -41,23 +39,10 @@ export const CovidSendBase = defineComponent({
     },
   },
   methods: {
-    async loadMessage() {
-      this.isLoading = true;
-      if (this.isAdmin) this.params = mergeAdminParams(this.params, this.adminParams);
-      try {
-        const item = await MessageEntity.find<SurveyMessage>(String(this.$route.params.id), this.params);
-        if (item.type !== MessageType.COVID) {
-          void this.$router.push({ name: HOME_ROUTE_NAME });
-          return;
-        }
-        this.item = item;
-        this.translateQuestionsTitles();
-        this.roundLoaded();
-      } catch {
-        this.$store.commit('NOTIFICATION_ERROR', 'unexpected_error');
-      } finally {
-        this.isLoading = false;
-      }
+    received(item: SurveyMessage) {
+      this.item = item;
+      this.translateQuestionsTitles();
+      this.roundLoaded();
     },
     /** What a page does once its round is there. */
     roundLoaded() {},

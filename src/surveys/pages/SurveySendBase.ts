@@ -50,12 +50,16 @@ export const SurveySendBase = defineComponent({
   data() {
     return {
       isLoading: false,
+      /** The last read of the survey failed: the page offers to read it again. */
+      failed: false,
       isProcessing: false,
       item: {} as SurveyMessage,
       params: { ...SURVEY_QUERY } as QueryParams,
       adminParams: ADMIN_ADDITIONS,
       // Set once the reply was accepted and the view is still to be sent.
       replySaved: false,
+      /** The kind of message the page shows; any other goes home. */
+      messageType: MessageType.SURVEY as number,
     };
   },
   computed: {
@@ -90,20 +94,27 @@ export const SurveySendBase = defineComponent({
     },
     async loadMessage() {
       this.isLoading = true;
-      if (this.isAdmin) this.params = mergeAdminParams(this.params, this.adminParams);
+      this.failed = false;
+      // Merged into the base query each time: a retry asks the same fields again.
+      this.params = this.isAdmin ? mergeAdminParams(SURVEY_QUERY, this.adminParams) : { ...SURVEY_QUERY };
       try {
         const item = await MessageEntity.find<SurveyMessage>(String(this.$route.params.id), this.params);
-        if (item.type !== MessageType.SURVEY) {
+        if (item.type !== this.messageType) {
           void this.$router.push({ name: HOME_ROUTE_NAME });
           return;
         }
-        if (item.endTime) item.enabled = answerable(item, dateUtils.getCurrentTime());
-        this.item = item;
+        this.received(item);
       } catch {
         this.$store.commit('NOTIFICATION_ERROR', 'unexpected_error');
+        this.failed = true;
       } finally {
         this.isLoading = false;
       }
+    },
+    /** Keeps the survey read; a survey with an end takes answers until that minute. */
+    received(item: SurveyMessage) {
+      if (item.endTime) item.enabled = answerable(item, dateUtils.getCurrentTime());
+      this.item = item;
     },
     runner(): Runner | undefined {
       return this.$refs.runner as Runner | undefined;
