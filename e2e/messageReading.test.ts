@@ -117,6 +117,7 @@ describe('a message shows before its replies', () => {
     expect(await spinner.textContent()).toContain(es('loading_replies'));
     expect(await app.page.locator(replyCard).count()).toBe(0);
     await noViolations(app.page, 'replies loading');
+    await app.screenshot(`message-replies-loading-${set}`);
     await app.page.locator(replyCard).first().waitFor({ timeout: 5000 });
     expect(await spinner.count()).toBe(0);
     app.assertClean();
