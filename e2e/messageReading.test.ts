@@ -125,6 +125,34 @@ describe('a message shows before its replies', () => {
   });
 });
 
+const openNotSeen = async (page: Page) => {
+  await page.locator('.message-views__tab-not-seen').click();
+};
+
+describe('the not-seen list of a message to everyone, while its users are read', () => {
+  it.each([
+    ['desktop', false, 'admin', '.message-views__table--not_view.q-table--loading'],
+    ['phone', true, 'boss', '.message-views__users-loading'],
+  ] as const)(
+    'shows that it is loading on the %s set, never that everyone saw it',
+    async (_set, mobile, username, loading) => {
+      const app = await signedIn(username, { mobile });
+      const { page } = app;
+      // Other reads of the users may come first (the layout's): each is held alike.
+      await control(session, 'faults', { method: 'GET', path: '/api/users', delayMs: 2500, remaining: 5 });
+      await navigate(page, `/messages/views/${seed.announcement.id}`);
+      await openNotSeen(page);
+      await page.locator(loading).waitFor({ state: 'visible', timeout: 2000 });
+      expect(await page.locator('.message-views__all-seen').count()).toBe(0);
+      await noViolations(page, 'users loading');
+      await expect.poll(() => page.locator(loading).count(), { timeout: 5000 }).toBe(0);
+      expect(await page.locator('.message-views__all-seen').count()).toBe(0);
+      app.assertClean();
+      await app.close();
+    },
+  );
+});
+
 interface ReadCase {
   mobile: boolean;
   username: string;
@@ -140,10 +168,6 @@ interface ReadCase {
   loaded: () => string;
   screenshot?: string;
 }
-
-const openNotSeen = async (page: Page) => {
-  await page.locator('.message-views__tab-not-seen').click();
-};
 
 const READS: Record<string, ReadCase> = {
   'desktop message page, its replies': {
