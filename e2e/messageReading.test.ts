@@ -269,6 +269,14 @@ describe('a failed read shows as failed, never as an empty answer, and its retry
     expect(await page.locator(entry.empty).count()).toBe(0);
     // Nothing keeps turning beside the failure.
     expect(await page.locator('.q-spinner-rings:visible').count()).toBe(0);
+    // Scanned once the central notices are in (other reads of the path fail too): one sliding in reads as
+    // low contrast.
+    await page
+      .locator('.q-notification')
+      .first()
+      .waitFor({ timeout: 3000 })
+      .catch(() => undefined);
+    await page.waitForTimeout(600);
     await noViolations(page, 'failed');
     if (entry.screenshot && fault === 'a 500') await app.screenshot(entry.screenshot);
 
