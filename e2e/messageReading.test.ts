@@ -351,3 +351,23 @@ describe('a hostile body is shown through the one display profile', () => {
     },
   );
 });
+
+describe('a phone reply of the longest length the form takes', () => {
+  it('posts 20000 typed characters, an ampersand among them, and the stand-in takes it', async () => {
+    const app = await signedIn('user', { mobile: true });
+    const { page } = app;
+    await navigate(page, `/messages/show/${seed.privateMessage.id}`);
+    await page.locator(SETS.phone.card(seed.privateMessage['@id'])).locator('.mobile-card__reply').first().click();
+    const typed = `${'x'.repeat(19999)}&`;
+    await page.locator('#replyEditorCard textarea').fill(typed);
+    const [answer] = await Promise.all([
+      page.waitForResponse((r) => r.url().endsWith('/api/message_replies') && r.request().method() === 'POST'),
+      page.locator('.reply-editor-mobile__send').click(),
+    ]);
+    expect(answer.status()).toBe(201);
+    expect(((await answer.request().postDataJSON()) as { content: string }).content).toHaveLength(20011);
+    await page.getByText(es('message_reply_success')).first().waitFor();
+    app.assertClean();
+    await app.close();
+  });
+});
