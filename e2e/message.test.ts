@@ -131,9 +131,8 @@ describe('the message page', () => {
     expect(await body.textContent()).toContain('{{ 7*7 }}');
     expect(await app.page.locator('[id="replyEditorCard"]').count()).toBe(0);
     expect(await app.page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
-    // The browser refuses the handler already while the sanitiser parses the body: the policy's report is all.
-    expect(app.problems.errors).toEqual([]);
-    expect(app.problems.cspViolations.every((v) => /inline event handler|script-src-attr/.test(v))).toBe(true);
+    // The handlers left the text before any parser saw it: not even a policy report.
+    app.assertClean();
     await app.close();
   });
 });

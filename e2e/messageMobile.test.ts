@@ -269,7 +269,7 @@ describe('the phone message page', () => {
     await expect.poll(() => page.textContent()).toContain(`Typed ${SCRIPT}`);
 
     expect(await ran(app.page)).toBeUndefined();
-    expect(app.problems.errors).toEqual([]);
+    app.assertClean();
     await app.close();
 
     const reader = await signedIn('user');

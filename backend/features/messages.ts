@@ -20,7 +20,7 @@ import type { Db, Rec } from '../db';
 import { isIri } from '../db';
 import { booleanFilter, hydraError, itemReply, parseProjection, queryPairs } from '../hydra';
 import type { Feature, StandIn } from '../types';
-import { contentLengthFailure } from '../../src/messaging/editor/contentLength';
+import { contentLengthRefusal } from './contentLength';
 import { orgHas, sendRefusal } from './sendRights';
 import { embeddedAttachments, registerMessageReports, registerReplies, replySeed, slimUser } from './replies';
 import { resultsReadable, surveyDefinition, surveyTime } from './surveys';
@@ -125,10 +125,7 @@ function messageChanges(db: Db, org: string, body: Record<string, unknown>, targ
   }
   const survey = (target?.type ?? body.type) === MessageType.SURVEY;
   if ('content' in body || !target) {
-    if (
-      survey ? !surveyDefinition(body.content) : typeof body.content !== 'string' || contentLengthFailure(body.content)
-    )
-      bad('content');
+    if (survey ? !surveyDefinition(body.content) : contentLengthRefusal(body.content) !== null) bad('content');
     else changes.content = body.content;
   }
   for (const field of TEXT_FLAGS) {

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { CONTENT_MESSAGE_MAX, MessageType } from '../../src/core/constants';
+import { MessageType } from '../../src/core/constants';
 import {
   administers,
   badRequest,
@@ -16,6 +16,7 @@ import {
 import { isIri, type Db, type Rec, type RequestContext } from '../db';
 import { collectionReply, itemReply } from '../hydra';
 import type { StandIn } from '../types';
+import { contentLengthRefusal } from './contentLength';
 import { makePdf } from './media';
 import { messageVisible } from './messages';
 import { answerSurvey } from './surveys';
@@ -136,7 +137,7 @@ function createReply(standIn: StandIn, request: FastifyRequest, reply: FastifyRe
   }
   if (parent && !replyVisible(db, parent, callerId)) return forbidden(reply, NOT_READER);
   if (!mayRepliesOf(message)) return forbidden(reply, 'The message does not take replies');
-  if (typeof body.content !== 'string' || body.content.length > CONTENT_MESSAGE_MAX) {
+  if (contentLengthRefusal(body.content) !== null) {
     return badRequest(reply, 'content: This value is not valid.');
   }
   const attachments = body.attachments ?? [];

@@ -62,6 +62,8 @@ describe('handler attributes leave the markup before it is parsed', () => {
       '<p>a < b onclick=x</p><!-- <i onclick=x> -->',
     ],
     ['a tag cut short', '<img src="/a.png" onerror="x', '<img src="/a.png" '],
+    ['a base element', '<p>a</p><BASE href="https://x.test/"><base/><p>b</p>', '<p>a</p><p>b</p>'],
+    ['a tag whose name only starts like it', '<basefont size=3>', '<basefont size=3>'],
   ])('%s', (_name, html, expected) => {
     expect(dropHandlerAttributes(html)).toBe(expected);
   });

@@ -56,6 +56,10 @@ export const MessageShowMixin = defineComponent({
       messageDisabled: false,
       isLoading: false,
       isLoadingReplies: false,
+      /** The message's read failed (not a refusal: those leave the page); a retry reads it again. */
+      loadFailed: false,
+      /** The replies' read failed: the replies area offers to read them again. */
+      repliesFailed: false,
       attachments: [] as AttachmentEntry[],
       submitEnabled: true,
       /** Set once the page goes: late answers are then dropped. */
@@ -82,6 +86,7 @@ export const MessageShowMixin = defineComponent({
   methods: {
     async loadMessage(): Promise<void> {
       this.isLoading = true;
+      this.loadFailed = false;
       try {
         const record = (await this.$store.dispatch('FIND_MESSAGE', {
           id: this.routeId,
@@ -105,15 +110,18 @@ export const MessageShowMixin = defineComponent({
           }
         }
         this.item = record;
-        if (repliesWanted) await this.loadReplies();
+        // The message shows at once; its replies come under their own spinner.
+        if (repliesWanted) void this.loadReplies();
       } catch (error) {
         console.error(error);
+        if (!this.gone) this.loadFailed = true;
       } finally {
         if (!this.gone) this.isLoading = false;
       }
     },
     async loadReplies(): Promise<void> {
       this.isLoadingReplies = true;
+      this.repliesFailed = false;
       try {
         const { data } = await Api.get<HydraCollection<JsonLdRecord>>('/api/message_replies', {
           ...REPLIES_QUERY,
@@ -126,7 +134,8 @@ export const MessageShowMixin = defineComponent({
         }
         this.replies = replies;
       } catch {
-        // reported by the central error handler; no replies are shown
+        // reported by the central error handler; the area offers to read them again
+        if (!this.gone) this.repliesFailed = true;
       } finally {
         this.isLoadingReplies = false;
       }

@@ -19,6 +19,9 @@ export const VIEWS_QUERY: QueryParams = {
   'properties[recipients]': PERSON,
 };
 
+/** Where the not-seen list stands: read apart when the message is for everyone. */
+export type UnreadState = 'loading' | 'failed' | 'ready';
+
 /** Who has and has not seen a message; a plain fetch of it, so no view is recorded. */
 export const MessageViewsMixin = defineComponent({
   mixins: [EntityFormMixin],
@@ -27,6 +30,9 @@ export const MessageViewsMixin = defineComponent({
       tab: '',
       read: [] as SeenRow[],
       unread: [] as ViewUser[],
+      /** The message's read failed; a retry reads it again. */
+      loadFailed: false,
+      unreadState: 'loading' as UnreadState,
       ROLE_ADMIN: Role.ROLE_ADMIN as string,
       MODULE_TYPE: MessageType,
       gone: false,
@@ -46,35 +52,55 @@ export const MessageViewsMixin = defineComponent({
       return this.answers ? 'not_voted_by' : 'not_seen_by';
     },
   },
-  async created() {
+  created() {
     this.endpoint = 'messages';
-    try {
-      await this.findByRoute(VIEWS_QUERY);
-    } catch {
-      // reported by the central error handler; the page keeps its spinner
-      return;
-    }
-    if (this.gone) return;
-    this.tab = 'view';
-    const message = this.values as Parameters<typeof notSeenUsers>[0];
-    this.read = seenRows(message.views);
-    if (!needsAllUsers(message)) {
-      this.unread = notSeenUsers(message, this.read);
-      return;
-    }
-    const fields = isMobileDevice() ? ['id', 'firstname', 'lastname'] : PERSON;
-    try {
-      const users = await UserEntity.all<ViewUser>({
-        properties: fields,
-        'properties[avatar]': ['contentUrl'],
-        pagination: 0,
-      });
-      if (!this.gone) this.unread = notSeenUsers(message, this.read, users.data);
-    } catch {
-      // reported by the central error handler; the list stays empty
-    }
+    void this.loadViews();
   },
   beforeUnmount() {
     this.gone = true;
+  },
+  methods: {
+    async loadViews(): Promise<void> {
+      this.loadFailed = false;
+      this.unreadState = 'loading';
+      try {
+        await this.findByRoute(VIEWS_QUERY);
+      } catch {
+        // reported by the central error handler (a refusal also leaves the page)
+        if (!this.gone) {
+          this.isLoading = false;
+          this.loadFailed = true;
+        }
+        return;
+      }
+      if (this.gone) return;
+      this.tab = 'view';
+      const message = this.values as Parameters<typeof notSeenUsers>[0];
+      this.read = seenRows(message.views);
+      if (!needsAllUsers(message)) {
+        this.unread = notSeenUsers(message, this.read);
+        this.unreadState = 'ready';
+        return;
+      }
+      await this.loadUsers();
+    },
+    /** Everyone, for a message to everyone: those without a view are the not-seen list. */
+    async loadUsers(): Promise<void> {
+      this.unreadState = 'loading';
+      const fields = isMobileDevice() ? ['id', 'firstname', 'lastname'] : PERSON;
+      try {
+        const users = await UserEntity.all<ViewUser>({
+          properties: fields,
+          'properties[avatar]': ['contentUrl'],
+          pagination: 0,
+        });
+        if (this.gone) return;
+        this.unread = notSeenUsers(this.values as Parameters<typeof notSeenUsers>[0], this.read, users.data);
+        this.unreadState = 'ready';
+      } catch {
+        // reported by the central error handler; the list offers to read them again
+        if (!this.gone) this.unreadState = 'failed';
+      }
+    },
   },
 });
