@@ -48,11 +48,14 @@ export function useCovidResults() {
   const store = useStore();
   const router = useRouter();
   const isLoading = ref(false);
+  /** The round's last read failed (a round of another kind is no failure: it leaves the page). */
+  const roundFailed = ref(false);
   const item = ref<Round>({});
   const questions = shallowRef<SurveyElement[]>([]);
   const replies = shallowRef<CovidRow[]>([]);
 
   async function loadMessage(id: string): Promise<void> {
+    roundFailed.value = false;
     try {
       const round = await MessageEntity.find<Round>(id, ROUND_QUERY);
       if (round.type !== MessageType.COVID) {
@@ -63,7 +66,8 @@ export function useCovidResults() {
       questions.value = getSurveyQuestions(round);
       setLoadedQuestions(questions.value);
     } catch {
-      // reported by the central error handler; the page stays empty
+      // reported by the central error handler; the page offers to ask again
+      roundFailed.value = true;
     }
   }
 
@@ -82,5 +86,16 @@ export function useCovidResults() {
     return downloadCovidUserReport(store, item.value.title ?? '', row.author, reportPairs(answersOf(row)));
   }
 
-  return { isLoading, item, questions, replies, loadMessage, fetchReplies, mapReplies, prepareDataForPDF, answersOf };
+  return {
+    isLoading,
+    roundFailed,
+    item,
+    questions,
+    replies,
+    loadMessage,
+    fetchReplies,
+    mapReplies,
+    prepareDataForPDF,
+    answersOf,
+  };
 }
