@@ -195,6 +195,19 @@ describe.each([
       { name: 'assists', route: '/messages/assists', read: messages({ type: '6' }), rows: '.card-query-inbox' },
       { name: 'tax returns', route: '/messages/taxreturns', read: messages({ type: '5' }), rows: '.card-query-inbox' },
       { name: 'discounts', route: '/discounts/', read: messages({ type: '8' }), rows: '.discount-card' },
+      {
+        name: 'announcements',
+        route: '/messages/announcements',
+        read: messages({ type: '1' }),
+        rows: '[data-test^="inbox-row-"]',
+      },
+      {
+        name: 'unanswered surveys',
+        route: '/messages/surveys',
+        read: messages({ type: '7' }),
+        rows: '[data-test^="inbox-row-"]',
+      },
+      { name: 'open surveys', route: '/surveys/my', read: messages({ type: '7' }), rows: '[data-test^="survey-row-"]' },
     ],
   },
   {
