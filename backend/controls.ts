@@ -30,6 +30,8 @@ export interface Fault {
   delayMs?: number;
   /** Close the connection without an answer. */
   drop?: boolean;
+  /** Only requests whose query holds each of these keys with this value (a list of one list's reads). */
+  query?: Record<string, string>;
 }
 
 export interface LoggedRequest {
@@ -70,12 +72,14 @@ export class Controls {
   }
 
   /** The next fault that applies to this request, counted down. */
-  takeFault(method: string, path: string): Fault | null {
+  takeFault(method: string, path: string, query = ''): Fault | null {
+    const sent = new URLSearchParams(query);
     for (const fault of this.faults) {
       if (fault.remaining <= 0) continue;
       if (fault.method && fault.method.toUpperCase() !== method) continue;
       const hit = fault.path.endsWith('*') ? path.startsWith(fault.path.slice(0, -1)) : path === fault.path;
       if (!hit) continue;
+      if (fault.query && Object.entries(fault.query).some(([key, value]) => sent.get(key) !== value)) continue;
       fault.remaining -= 1;
       this.faults = this.faults.filter((f) => f.remaining > 0);
       return fault;

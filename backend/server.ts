@@ -175,7 +175,7 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
     const socket = request.raw.socket;
     const reused = servedSockets.has(socket);
     servedSockets.add(socket);
-    const fault = controls.takeFault(request.method, path);
+    const fault = controls.takeFault(request.method, path, query);
     if (fault) {
       if (fault.delayMs) await sleep(fault.delayMs);
       if (fault.drop) {

@@ -24,8 +24,9 @@ export const AdminListMixin = defineComponent({
       return {
         filter: this.filter,
         pagination: this.pagination,
-        rows: this.rows,
-        loading: this.loading,
+        rows: this.tableRows,
+        loading: this.tableLoading,
+        failed: this.failed,
         rowsPerPageOptions: this.rowsPerPageOptions,
         confirming: this.modalIsActive,
         confirmKind: this.pending.kind,
@@ -41,6 +42,7 @@ export const AdminListMixin = defineComponent({
         export: this.exportAs,
         ask: this.ask,
         yes: this.confirm,
+        retry: this.retry,
       };
     },
   },

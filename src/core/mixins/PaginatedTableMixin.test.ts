@@ -8,6 +8,7 @@ interface Sent {
   at: number;
   params: QueryParams;
   answer(rows: string[], count: number): void;
+  fail(): void;
 }
 
 function table(sent: Sent[], options: { requestOnCreate?: boolean } = {}) {
@@ -28,8 +29,13 @@ function table(sent: Sent[], options: { requestOnCreate?: boolean } = {}) {
     },
     methods: {
       fetchPage(params: QueryParams) {
-        return new Promise<{ data: string[]; count: number }>((resolve) => {
-          sent.push({ at: Date.now(), params, answer: (data, count) => resolve({ data, count }) });
+        return new Promise<{ data: string[]; count: number }>((resolve, reject) => {
+          sent.push({
+            at: Date.now(),
+            params,
+            answer: (data, count) => resolve({ data, count }),
+            fail: () => reject(new Error('500')),
+          });
         });
       },
     },
@@ -126,5 +132,89 @@ describe('PaginatedTableMixin', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(first).toEqual([]);
     expect(second).toHaveLength(1);
+  });
+
+  describe('read states', () => {
+    const state = (vm: {
+      tableLoading: boolean;
+      failed: boolean;
+      tableRows: unknown[];
+    }): [boolean, boolean, unknown[]] => [vm.tableLoading, vm.failed, vm.tableRows];
+
+    it('is loading from creation until the first answer, also while the first fetch waits', async () => {
+      const sent: Sent[] = [];
+      const wrapper = mount(table(sent));
+      expect(state(wrapper.vm)).toEqual([true, false, []]);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(sent).toHaveLength(0);
+      expect(wrapper.vm.tableLoading).toBe(true);
+      await vi.advanceTimersByTimeAsync(1000);
+      sent[0].answer([], 0);
+      await vi.advanceTimersByTimeAsync(0);
+      // An empty answer is the only way to the empty state.
+      expect(state(wrapper.vm)).toEqual([false, false, []]);
+    });
+
+    it.each([
+      ['the first fetch', [] as string[]],
+      ['a page change after rows were shown', ['first page']],
+    ])('after %s fails shows the failure, not an empty page, and retry asks again at once', async (_name, before) => {
+      const sent: Sent[] = [];
+      const wrapper = mount(table(sent));
+      await vi.advanceTimersByTimeAsync(2000);
+      if (before.length) {
+        sent[0].answer(before, 1);
+        await vi.advanceTimersByTimeAsync(0);
+        wrapper.vm.onRequest({ pagination: { page: 2, rowsPerPage: 10 } });
+        await vi.advanceTimersByTimeAsync(800);
+      }
+      sent[sent.length - 1].fail();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(state(wrapper.vm)).toEqual([false, true, []]);
+      // The rows held stay for the table, hidden under the failure.
+      expect(wrapper.vm.rows).toEqual(before);
+
+      const asked = sent.length;
+      wrapper.vm.retry();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(sent).toHaveLength(asked + 1);
+      expect(sent[asked].params.page).toBe(before.length ? 2 : 1);
+      // While the retry runs the table loads over what it held, as on any page change.
+      expect(state(wrapper.vm)).toEqual([true, false, before]);
+      sent[asked].answer(['retried'], 11);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(state(wrapper.vm)).toEqual([false, false, ['retried']]);
+    });
+
+    it('an older fetch failing after a later one was sent leaves the later one in charge', async () => {
+      const sent: Sent[] = [];
+      const wrapper = mount(table(sent));
+      await vi.advanceTimersByTimeAsync(2000);
+      sent[0].answer(['one'], 1);
+      await vi.advanceTimersByTimeAsync(0);
+      wrapper.vm.onRequest({ pagination: { page: 2, rowsPerPage: 10 } });
+      await vi.advanceTimersByTimeAsync(100);
+      wrapper.vm.onRequest({ pagination: { page: 3, rowsPerPage: 10 } });
+      await vi.advanceTimersByTimeAsync(800);
+      sent[1].fail();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(wrapper.vm.failed).toBe(false);
+      expect(wrapper.vm.loading).toBe(true);
+      sent[2].answer(['three'], 30);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(state(wrapper.vm)).toEqual([false, false, ['three']]);
+    });
+
+    it('a later fetch that fails marks the table failed even after an older answer', async () => {
+      const sent: Sent[] = [];
+      const wrapper = mount(table(sent));
+      await vi.advanceTimersByTimeAsync(2000);
+      wrapper.vm.onRequest({ pagination: { page: 2, rowsPerPage: 10 } });
+      await vi.advanceTimersByTimeAsync(800);
+      sent[0].answer(['one'], 1);
+      sent[1].fail();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(state(wrapper.vm)).toEqual([false, true, []]);
+    });
   });
 });

@@ -40,11 +40,23 @@ export const PaginatedTableMixin = defineComponent({
       rowsPerPageOptions: ROWS_PER_PAGE_OPTIONS,
       /** Number of the fetch sent last; an older answer is dropped. */
       lastFetch: 0,
+      /** The fetch sent last failed: the table offers to ask again rather than show an empty page. */
+      failed: false,
+      /** Some fetch has been answered; until then an empty table is still on its way, not empty. */
+      answered: false,
     };
   },
   computed: {
     params(): QueryParams {
       return { itemsPerPage: this.pagination.rowsPerPage, page: this.pagination.page };
+    },
+    /** What the table widget is given: no rows of an older page under a failure. */
+    tableRows(): unknown[] {
+      return this.failed ? [] : this.rows;
+    },
+    /** The widget's loading mark, also during the debounce before the first fetch goes out. */
+    tableLoading(): boolean {
+      return this.loading || (!this.answered && !this.failed);
     },
   },
   watch: {
@@ -73,16 +85,23 @@ export const PaginatedTableMixin = defineComponent({
       const params = { ...this.params };
       this.delayTimeout = setTimeout(() => void this.runFetch(params), this.filterDelay);
     },
+    /** The failed state's button: asks again at once, with the query of this moment. */
+    retry(): void {
+      void this.runFetch({ ...this.params });
+    },
     async runFetch(params: QueryParams): Promise<void> {
       const fetchNumber = ++this.lastFetch;
       this.loading = true;
+      this.failed = false;
       try {
         const { data, count } = await this.fetchPage(params);
         if (fetchNumber !== this.lastFetch) return;
         this.rows = data;
         this.pagination.rowsNumber = count;
+        this.answered = true;
       } catch {
-        // reported by the central error handler; the table only leaves its loading state
+        // Reported by the central error handler; the rows are kept for a later success.
+        if (fetchNumber === this.lastFetch) this.failed = true;
       } finally {
         if (fetchNumber === this.lastFetch) this.loading = false;
       }

@@ -7,6 +7,7 @@ import { globalTranslator, setLanguage } from 'src/core/texts/translator';
 import type { GateContext } from 'src/shell/layouts/menuGates';
 import MessageInboxComponent from './MessageInboxComponent.vue';
 import SurveyInboxComponent from './SurveyInboxComponent';
+import TaxReturnInboxComponent from './TaxReturnInboxComponent.vue';
 import MessageInboxMobile from '../pages/MessageInboxMobile.vue';
 import { groupByYear, taxReturnRows } from './documentGroups';
 import { RETRY_PAUSE_MS, inboxListOf, messageAddRoute, surveyAddRoute } from './inboxKinds';
@@ -175,6 +176,49 @@ describe('the phone message list', () => {
     expect(list.resting).toBe(false);
     fail = false;
     await load(list);
+    expect(sent.map((q) => q.page)).toEqual([1, 2, 2]);
+  });
+});
+
+describe('a phone list whose page fails', () => {
+  it.each([
+    ['the message list', MessageInboxComponent, 'announcements', '[data-test="inbox-empty"]'],
+    ['the survey list', SurveyInboxComponent, 'surveys', '[data-test="inbox-empty"]'],
+    ['the tax-return list', TaxReturnInboxComponent, 'taxreturns', '[data-test="list-empty"]'],
+  ])('%s shows the failure, neither a spinner nor its empty text, and retry brings the rows', async (...c) => {
+    const [, component, type, empty] = c;
+    vi.useFakeTimers();
+    let fail = true;
+    const { sent, mountList } = setup((q) => (fail ? new Error('500') : run(q.page * 10 - 9, 3, { enabled: true })));
+    const wrapper = mountList(component, type);
+    await load(wrapper.vm as unknown as List);
+    const shown = () =>
+      ['[data-test="read-failed"]', '[role="status"]', empty].filter((sel) => wrapper.find(sel).exists());
+    expect(shown()).toEqual(['[data-test="read-failed"]']);
+    fail = false;
+    await wrapper.find('[data-test="read-retry"]').trigger('click');
+    await flushPromises();
+    expect(shown()).toEqual([]);
+    expect(ids(wrapper.vm as unknown as List)).toEqual([1, 2, 3]);
+    expect(sent.map((q) => q.page)).toEqual([1, 1]);
+  });
+
+  it('after rows were shown keeps them, with the failure and its retry under them', async () => {
+    vi.useFakeTimers();
+    let fail = false;
+    const { sent, mountList } = setup((q) => (fail ? new Error('500') : run(q.page * 10 - 9, 10)));
+    const wrapper = mountList(MessageInboxComponent, 'announcements');
+    const list = wrapper.vm as unknown as List;
+    await load(list);
+    fail = true;
+    await load(list);
+    expect(ids(list)).toHaveLength(10);
+    expect(wrapper.find('[data-test="inbox-list"]').exists()).toBe(true);
+    fail = false;
+    await wrapper.find('[data-test="read-retry"]').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('[data-test="read-failed"]').exists()).toBe(false);
+    expect(ids(list)).toHaveLength(20);
     expect(sent.map((q) => q.page)).toEqual([1, 2, 2]);
   });
 });

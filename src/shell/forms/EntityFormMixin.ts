@@ -12,6 +12,8 @@ export const EntityFormMixin = defineComponent({
     return {
       values: {} as EntityValues,
       isLoading: false,
+      /** The last `findAll` failed: the page shows so, with a retry, rather than an empty list or a spinner. */
+      readFailed: false,
       /** The collection's path segment under /api/; every page sets it when created. */
       endpoint: '',
     };
@@ -34,14 +36,17 @@ export const EntityFormMixin = defineComponent({
       }
       return this.find(decoded, params);
     },
-    /** Reads the collection (every record unpaged when no query is given); a failure keeps the loading state. */
+    /** Reads the collection (every record unpaged when no query is given); a failure sets `readFailed`. */
     async findAll(params?: QueryParams): Promise<void> {
       this.isLoading = true;
+      this.readFailed = false;
       try {
         this.values = await fetchCollection(this.endpoint, params ?? { pagination: 0 });
-        this.isLoading = false;
       } catch {
-        // reported by the central error handler; the page stays in its loading state
+        // reported by the central error handler
+        this.readFailed = true;
+      } finally {
+        this.isLoading = false;
       }
     },
     /** Saves `values` (PUT with "@id", POST without); the error key is never shown. */

@@ -69,6 +69,15 @@ describe('EntityFormMixin', () => {
     expect(vm.isLoading).toBe(false);
   });
 
+  it('a failed findAll ends the loading state and marks the read failed until the next one succeeds', async () => {
+    const { vm } = await page();
+    live.standIn.controls.addFault({ method: 'GET', path: '/api/users', status: 500 });
+    await vm.findAll();
+    expect([vm.isLoading, vm.readFailed]).toEqual([false, true]);
+    await vm.findAll();
+    expect([vm.isLoading, vm.readFailed]).toEqual([false, false]);
+  });
+
   it('a failed find leaves the page loading and passes the error on', async () => {
     const { vm } = await page('/item/9999');
     await expect(vm.findByRoute()).rejects.toBeDefined();

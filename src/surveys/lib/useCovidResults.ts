@@ -48,14 +48,14 @@ export function useCovidResults() {
   const store = useStore();
   const router = useRouter();
   const isLoading = ref(false);
-  /** The last read of the round failed: the page offers to read it again. */
-  const failed = ref(false);
+  /** The round's last read failed (a round of another kind is no failure: it leaves the page). */
+  const roundFailed = ref(false);
   const item = ref<Round>({});
   const questions = shallowRef<SurveyElement[]>([]);
   const replies = shallowRef<CovidRow[]>([]);
 
   async function loadMessage(id: string): Promise<void> {
-    failed.value = false;
+    roundFailed.value = false;
     try {
       const round = await MessageEntity.find<Round>(id, ROUND_QUERY);
       if (round.type !== MessageType.COVID) {
@@ -66,8 +66,8 @@ export function useCovidResults() {
       questions.value = getSurveyQuestions(round);
       setLoadedQuestions(questions.value);
     } catch {
-      // reported by the central error handler
-      failed.value = true;
+      // reported by the central error handler; the page offers to ask again
+      roundFailed.value = true;
     }
   }
 
@@ -91,7 +91,7 @@ export function useCovidResults() {
 
   return {
     isLoading,
-    failed,
+    roundFailed,
     item,
     questions,
     replies,

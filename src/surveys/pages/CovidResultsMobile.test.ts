@@ -19,7 +19,7 @@ vi.mock('../lib/useCovidResults', () => ({
     const replies = shallowRef<unknown[]>([]);
     return {
       isLoading: ref(false),
-      failed: ref(false),
+      roundFailed: ref(false),
       item,
       questions: shallowRef([]),
       replies,
