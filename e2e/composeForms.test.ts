@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   catalogueText,
+  scanAccessibility,
   openPage,
   signInThroughApp,
   startSession,
@@ -193,6 +194,133 @@ describe('a body typed just before send', () => {
       await typeAndTap('Twenty-six characters now');
       await expect.poll(() => writes().length).toBe(1);
       expect((writes()[0].body as { content: string }).content).toBe('<p>Twenty-six characters now</p>');
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+/** The toolbar's buttons, in order, by the names the editor gives their classes. */
+const TOOLBAR = [
+  ['bold', 'italic', 'underline', 'strikethrough', 'font', 'fontsize', 'textColour', 'backgroundColour', 'classSpan', 'inlineStyle', 'eraser'],
+  ['left', 'center', 'olSimple', 'right', 'justify', 'ol', 'ul', 'paragraph', 'paragraphStyle', 'lineHeight', 'outdent', 'indent', 'quote'],
+  ['link', 'image', 'video', 'table', 'emoticons', 'symbols', 'hr'],
+  ['undo', 'redo', 'fullsize', 'selectall', 'source'],
+]; // prettier-ignore
+
+/** Every button that opens a menu or a popup. */
+const MENUS = ['font', 'fontsize', 'textColour', 'backgroundColour', 'classSpan', 'inlineStyle', 'ol', 'ul', 'paragraph', 'paragraphStyle', 'lineHeight', 'link', 'image', 'video', 'table', 'emoticons', 'symbols']; // prettier-ignore
+
+const button = (page: Page, name: string) => page.locator(`.jodit-toolbar-button_${name}`).first();
+
+async function openMenu(page: Page, name: string, keepSelection = false) {
+  if (!keepSelection) await page.locator('.jodit-wysiwyg').click();
+  const trigger = button(page, name).locator('.jodit-toolbar-button__trigger');
+  await ((await trigger.count()) ? trigger : button(page, name).locator('button')).first().click();
+  await page.locator('.jodit-popup, .jodit-dialog_active_true').first().waitFor({ state: 'attached' });
+}
+
+async function closeMenu(page: Page) {
+  await page.keyboard.press('Escape');
+  await page.locator('.jodit-popup, .jodit-dialog_active_true').first().waitFor({ state: 'detached' });
+}
+
+/** A fresh body of one paragraph, its words selected. */
+async function selectWords(page: Page, text = 'Some words to format') {
+  await page.locator('.jodit-wysiwyg').click();
+  await page.keyboard.press('Control+A');
+  await page.keyboard.type(text);
+  await page.keyboard.press('Control+A');
+  await button(page, 'eraser').locator('button').first().click();
+}
+
+const wysiwyg = (page: Page) => page.locator('.jodit-wysiwyg').innerHTML();
+
+describe('the editor toolbar', () => {
+  it('holds every button in its group, and our own ones do their work', async () => {
+    const app = await formPage('admin', '/announcement/send');
+    try {
+      const page = app.page;
+      await page.waitForSelector('.jodit-wysiwyg');
+      const names = await page
+        .locator('.jodit-toolbar__box .jodit-toolbar-button')
+        .evaluateAll((buttons) =>
+          buttons.map((b) =>
+            [...b.classList]
+              .find((c) => c.startsWith('jodit-toolbar-button_') && !c.includes('_size_') && !c.includes('_variant_'))
+              ?.slice('jodit-toolbar-button_'.length),
+          ),
+        );
+      expect(names).toEqual(TOOLBAR.flat());
+      for (const name of TOOLBAR.flat())
+        expect(await button(page, name).locator('button').first().getAttribute('aria-label'), name).toBeTruthy();
+
+      await selectWords(page);
+      await openMenu(page, 'textColour', true);
+      await page.locator('.jodit-popup [data-color]').nth(5).click();
+      expect(await wysiwyg(page)).toMatch(/<span style="color: [^"]+">Some words to format<\/span>/);
+
+      await selectWords(page);
+      await openMenu(page, 'backgroundColour', true);
+      await page.locator('.jodit-popup [data-color]').nth(5).click();
+      expect(await wysiwyg(page)).toMatch(/<span style="background-color: [^"]+">Some words to format<\/span>/);
+
+      await selectWords(page);
+      await openMenu(page, 'inlineStyle', true);
+      await page.locator('.jodit-popup button', { hasText: 'Grande en rojo' }).click();
+      expect(await wysiwyg(page)).toMatch(/<span style="font-size: 20px; color: [^"]+">Some words to format<\/span>/);
+
+      await selectWords(page);
+      await openMenu(page, 'paragraphStyle', true);
+      await page.locator('.jodit-popup button', { hasText: 'Mayúsculas' }).click();
+      expect(await wysiwyg(page)).toBe('<p style="text-transform: uppercase;">Some words to format</p>');
+      // Chosen again, it comes off.
+      await openMenu(page, 'paragraphStyle', true);
+      await page.locator('.jodit-popup button', { hasText: 'Mayúsculas' }).click();
+      expect(await wysiwyg(page)).toBe('<p>Some words to format</p>');
+
+      await selectWords(page);
+      await button(page, 'quote').locator('button').first().click();
+      expect(await wysiwyg(page)).toBe('<blockquote>Some words to format</blockquote>');
+
+      await selectWords(page);
+      await button(page, 'olSimple').locator('button').first().click();
+      expect(await wysiwyg(page)).toBe('<ol><li>Some words to format</li></ol>');
+      await button(page, 'olSimple').locator('button').first().click();
+      expect(await wysiwyg(page)).toBe('<p>Some words to format</p>');
+
+      await selectWords(page, 'Smile now');
+      await page.keyboard.press('End');
+      await openMenu(page, 'emoticons', true);
+      await page.locator('.rich-text-emoticons__item', { hasText: '😀' }).click();
+      await page.keyboard.type('!');
+      expect(await wysiwyg(page)).toBe('<p>Smile now😀!</p>');
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+
+  it.each([false, true])('passes the scan with every menu open (phone width: %s)', async (mobile) => {
+    const app = await openPage(session, { storage: { push_dismissed: 'true' } });
+    try {
+      const page = app.page;
+      if (mobile) await page.setViewportSize({ width: 390, height: 844 });
+      await page.goto(`${session.origin}/login`);
+      await page.waitForSelector('.app-splash', { state: 'detached' });
+      await signInThroughApp(page, 'admin', '/announcement/send');
+      await page.waitForSelector('.jodit-wysiwyg');
+      const width = mobile ? 390 : 1366;
+      await page.locator('.jodit-toolbar__box').screenshot({ path: await app.screenshot(`editor-toolbar-${width}`) });
+      for (const name of MENUS) {
+        await openMenu(page, name);
+        const found = await scanAccessibility(page);
+        if (['textColour', 'emoticons', 'inlineStyle', 'paragraphStyle'].includes(name))
+          await app.screenshot(`editor-${name}-${width}`);
+        expect({ name, found }).toEqual({ name, found: [] });
+        await closeMenu(page);
+      }
       app.assertClean();
     } finally {
       await app.close();
