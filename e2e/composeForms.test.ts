@@ -327,3 +327,150 @@ describe('the editor toolbar', () => {
     }
   });
 });
+
+/** Sends and waits for the refusal's text; nothing may be asked or posted. */
+async function refused(page: Page, text: string) {
+  await page.locator('.form-actions button[type="submit"]').click();
+  await page.getByText(text).first().waitFor({ timeout: 5000 });
+  await page.waitForTimeout(200);
+  expect(await page.locator('.q-dialog').count()).toBe(0);
+  expect(writes()).toEqual([]);
+}
+
+interface KindRefusal {
+  as: string;
+  path: string;
+  team?: string;
+  subject?: string;
+  body?: string;
+  text: string;
+}
+
+const BODY = 'A body long enough to send';
+
+describe('every desktop form refuses what it must, in the built app', () => {
+  it.each<[string, KindRefusal]>([
+    [
+      'no subject',
+      { as: 'admin', path: '/messages/team/send', team: '/api/teams/1', subject: '', text: es('field_required') },
+    ],
+    [
+      'a short subject',
+      {
+        as: 'admin',
+        path: '/messages/team/send',
+        team: '/api/teams/1',
+        subject: 'Hi!',
+        text: amount('error_title_length.min', 4),
+      },
+    ],
+    [
+      'a long subject',
+      {
+        as: 'admin',
+        path: '/messages/team/send',
+        team: '/api/teams/1',
+        subject: 'x'.repeat(51),
+        text: amount('error_title_length.max', 50),
+      },
+    ],
+    [
+      'a long body',
+      {
+        as: 'admin',
+        path: '/messages/team/send',
+        team: '/api/teams/1',
+        body: 'x'.repeat(20001),
+        text: amount('error_content_length.max', 20000),
+      },
+    ],
+    ['private, nobody chosen', { as: 'admin', path: '/messages/private/send', text: es('select_user') }],
+    ['superior, nobody chosen', { as: 'user', path: '/messages/privatesuperior/send', text: es('select_user') }],
+    ['team leaders, nobody chosen', { as: 'admin', path: '/messages/boss/send', text: es('select_user') }],
+    [
+      'team members, nobody chosen',
+      { as: 'user', path: '/messages/team/user/send', team: '/api/teams/1', text: es('select_user') },
+    ],
+  ])('%s', async (_name, c) => {
+    const app = await formPage(c.as, c.path, { team: c.team });
+    try {
+      const page = app.page;
+      await page.waitForSelector('.jodit-wysiwyg');
+      if (c.subject !== '') await page.getByLabel(`${es('subject')} *`).fill(c.subject ?? 'A fine subject');
+      await page.locator('.jodit-wysiwyg').click();
+      if (c.body) await page.keyboard.insertText(c.body);
+      else await page.keyboard.type(BODY);
+      await refused(page, c.text);
+    } finally {
+      await app.close();
+    }
+  });
+
+  /** An announcement by the administrator with the window given. */
+  const stored = (startTime: string, endTime: string) =>
+    session.standIn.db.insert('messages', {
+      type: 1,
+      title: 'Stored window',
+      content: '<p>Stored announcement body</p>',
+      author: '/api/users/2',
+      recipients: [],
+      attachments: [],
+      startTime,
+      endTime,
+      sendTime: '2027-06-01T07:00:00+00:00',
+      createdAt: '2027-06-01T07:00:00+00:00',
+    });
+
+  const END_DATE = 2;
+  const END_TIME = 3;
+  it.each<[string, string, number | null, number, string]>([
+    ['an end at the start minute', '2027-06-10T07:00:00+00:00', null, END_TIME, es('invalid_range_times')],
+    ['an end the day before', '2027-06-09T16:00:00+00:00', null, END_DATE, es('invalid_range_dates')],
+    ['an end date without its hour', '2027-06-20T16:30:00+00:00', END_TIME, END_TIME, es('field_required')],
+    ['an end hour without its date', '2027-06-20T16:30:00+00:00', END_DATE, END_DATE, es('field_required')],
+  ])('announcement: %s is shown at its field', async (_name, end, cleared, flagged, text) => {
+    const record = stored('2027-06-10T07:00:00+00:00', end);
+    const app = await formPage('admin', `/announcement/update/${record.id}`);
+    try {
+      const page = app.page;
+      await page.waitForSelector('.jodit-wysiwyg');
+      const pickers = page.locator('.input-date-time-picker');
+      if (cleared !== null)
+        await pickers
+          .nth(cleared)
+          .getByRole('button', { name: es('remove') })
+          .click();
+      await refused(page, text);
+      const field = pickers.nth(flagged);
+      expect(await field.evaluate((el) => el.classList.contains('q-field--error'))).toBe(true);
+      expect(await field.textContent()).toContain(text);
+      if (cleared !== null) expect(await field.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    } finally {
+      session.standIn.db.remove('messages', record.id);
+      await app.close();
+    }
+  });
+
+  it('discount: an end date without its hour flags the hour', async () => {
+    const app = await formPage('admin', '/discounts/send');
+    try {
+      const page = app.page;
+      await page.waitForSelector('.jodit-wysiwyg');
+      await page.getByLabel(`${es('business_name')} *`).fill('New bakery');
+      await page.locator('.jodit-wysiwyg').click();
+      await page.keyboard.type(BODY);
+      await page.locator('.discount-form__end-date .q-field__prepend [role="button"]').click();
+      await page
+        .locator('.q-date')
+        .getByRole('button', { name: /hoy|today/i })
+        .click();
+      await page.locator('.q-date').waitFor({ state: 'detached' });
+      await refused(page, es('field_required'));
+      const hour = page.locator('.discount-form__end-time');
+      expect(await hour.evaluate((el) => el.classList.contains('q-field--error'))).toBe(true);
+      expect(await hour.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    } finally {
+      await app.close();
+    }
+  });
+});
