@@ -49,8 +49,13 @@ const currentPath = (app: AppPage) =>
   app.page.evaluate(() => (window as unknown as AppWindow).__app.router.currentRoute.value.path);
 
 /** Signed in as `username`, the side bar's team chosen when given, on `path`. */
-async function formPage(username: string, path: string, options: { team?: string; mobile?: boolean } = {}) {
+async function formPage(
+  username: string,
+  path: string,
+  options: { team?: string; mobile?: boolean; clock?: Date } = {},
+) {
   const app = await openPage(session, { mobile: options.mobile, storage: { push_dismissed: 'true' } });
+  if (options.clock) await app.context.clock.setFixedTime(options.clock);
   if (options.mobile) await app.page.setViewportSize({ width: 390, height: 844 });
   await app.page.goto(`${session.origin}/login`);
   await app.page.waitForSelector('.app-splash', { state: 'detached' });
@@ -469,6 +474,116 @@ describe('every desktop form refuses what it must, in the built app', () => {
       const hour = page.locator('.discount-form__end-time');
       expect(await hour.evaluate((el) => el.classList.contains('q-field--error'))).toBe(true);
       expect(await hour.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('the phone form refuses what it must, in the built app', () => {
+  const phoneForm = (page: Page) => page.locator('.message-send-form');
+
+  async function phonePage(type: string) {
+    // 09:00 in Madrid, on the 10th of June.
+    const app = await formPage('admin', `/messages/${type}/send`, {
+      mobile: true,
+      clock: new Date('2027-06-10T07:00:00Z'),
+    });
+    await phoneForm(app.page).waitFor();
+    return app;
+  }
+
+  async function fillPhone(page: Page, subject = 'A fine subject', body = BODY) {
+    if (subject) await phoneForm(page).locator('.message-send-form__subject input').fill(subject);
+    if (body) await phoneForm(page).locator('.message-send-form__body textarea').fill(body);
+  }
+
+  it.each<[string, string, string, string, string]>([
+    ['no subject', 'announcements', '', BODY, '.message-send-form__subject'],
+    ['no body', 'announcements', 'A fine subject', '', '.message-send-form__body'],
+    ['no team', 'team', 'A fine subject', BODY, '.message-send-form__team'],
+    ['no recipient', 'user', 'A fine subject', BODY, '.message-send-form__recipients'],
+  ])('%s: "field_required" at the field', async (_name, type, subject, body, field) => {
+    const app = await phonePage(type);
+    try {
+      await fillPhone(app.page, subject, body);
+      await refused(app.page, es('field_required'));
+      expect(
+        await phoneForm(app.page)
+          .locator(field)
+          .evaluate((el) => el.classList.contains('q-field--error')),
+      ).toBe(true);
+    } finally {
+      await app.close();
+    }
+  });
+
+  const pickers = (page: Page) => phoneForm(page).locator('.input-date-time-picker');
+  const START_DATE = 0;
+  const END_DATE = 2;
+  const END_TIME = 3;
+
+  async function openPicker(page: Page, at: number) {
+    await pickers(page).nth(at).locator('.q-field__prepend [role="button"]').click();
+    await page.locator('.q-menu:not([class*="q-transition--"]), .q-dialog').first().waitFor();
+  }
+
+  async function pickDay(page: Page, at: number, day: string) {
+    await openPicker(page, at);
+    const date = page.locator('.q-date');
+    if (day === 'today') await date.getByRole('button', { name: /hoy|today/i }).click();
+    else await date.locator('.q-date__calendar-item button', { hasText: new RegExp(`^${day}$`) }).click();
+    await date.waitFor({ state: 'detached' });
+  }
+
+  async function pickHour(page: Page, hour: string) {
+    await openPicker(page, END_TIME);
+    const time = page.locator('.q-time');
+    await time.locator('.q-time__clock-position', { hasText: new RegExp(`^${hour}$`) }).click();
+    // The clock turns to the minutes, unless the hour alone closed the picker.
+    await page.waitForTimeout(500);
+    if (await time.count()) await time.locator('.q-time__clock-position', { hasText: /^0$/ }).click();
+    await time.waitFor({ state: 'detached' });
+  }
+
+  it('announcements: a missing half of the end is flagged and focused at its input', async () => {
+    const app = await phonePage('announcements');
+    try {
+      const page = app.page;
+      await fillPhone(page);
+      await pickDay(page, END_DATE, 'today');
+      await page.locator('.form-actions button[type="submit"]').click();
+      const hour = pickers(page).nth(END_TIME);
+      await expect.poll(() => hour.evaluate((el) => el.classList.contains('q-field--error'))).toBe(true);
+      expect(await hour.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+      await pickers(page)
+        .nth(END_DATE)
+        .getByRole('button', { name: es('remove') })
+        .click();
+      await pickHour(page, '10');
+      await page.locator('.form-actions button[type="submit"]').click();
+      const date = pickers(page).nth(END_DATE);
+      await expect.poll(() => date.evaluate((el) => el.classList.contains('q-field--error'))).toBe(true);
+      expect(await date.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+      expect(writes()).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it.each([
+    ['an end at the start minute', 'today', '9', es('invalid_range_times')],
+    ['an end the day before the start', '11', '10', es('invalid_range_dates')],
+  ])('announcements: %s is told in a notice', async (_name, startDay, endHour, text) => {
+    const app = await phonePage('announcements');
+    try {
+      const page = app.page;
+      await fillPhone(page);
+      if (startDay !== 'today') await pickDay(page, START_DATE, startDay);
+      await pickDay(page, END_DATE, 'today');
+      await pickHour(page, endHour);
+      expect(await pickers(page).nth(END_TIME).locator('input').inputValue()).toBe(`${endHour.padStart(2, '0')}:00`);
+      await refused(page, text);
     } finally {
       await app.close();
     }
