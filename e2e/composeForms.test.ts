@@ -518,6 +518,25 @@ describe('the phone form refuses what it must, in the built app', () => {
     }
   });
 
+  it('a file still on its way: the send button is disabled and the form itself refuses', async () => {
+    const app = await phonePage('announcements');
+    try {
+      const page = app.page;
+      await fillPhone(page);
+      session.standIn.controls.addFault({ method: 'POST', path: '/api/media_objects', delayMs: 3000, status: 500 });
+      await phoneForm(page)
+        .locator('.tavol-uploader input[type="file"]')
+        .setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('notes') });
+      await phoneForm(page).locator('[data-status="uploading"]').waitFor();
+      expect(await page.locator('.form-actions button[type="submit"]').isDisabled()).toBe(true);
+      await page.locator('.message-send-form').evaluate((form: HTMLFormElement) => form.requestSubmit());
+      await page.getByText(es('attachment_pending')).first().waitFor({ timeout: 5000 });
+      expect(writes()).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
   const pickers = (page: Page) => phoneForm(page).locator('.input-date-time-picker');
   const START_DATE = 0;
   const END_DATE = 2;
