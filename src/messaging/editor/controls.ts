@@ -126,13 +126,13 @@ export const EDITOR_TEXTS: Record<string, Record<string, string>> = Object.fromE
   ]),
 );
 
-/** The editor kept in the toolbar's handlers is the one the button belongs to. */
 /** Where the caret or selection was when a popup opened: a click in the popup may take the focus. */
 function caretOf(editor: EditorInstance): Range | null {
   const range = editor.s.range;
   return editor.editor.contains(range.commonAncestorContainer) ? range.cloneRange() : null;
 }
 
+/** A handler of the editor's controls: it is given the editor the button belongs to. */
 type Handler = (editor: EditorInstance, ...rest: never[]) => unknown;
 
 interface ControlButton {
