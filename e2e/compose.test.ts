@@ -436,7 +436,22 @@ afterAll(async () => {
   await markupPage?.close();
 });
 
-const EDITOR_MENUS = ['paragraph', 'font', 'brush', 'classSpan', 'ol', 'link', 'image', 'video', 'table', 'symbols'];
+const EDITOR_MENUS = [
+  'paragraph',
+  'paragraphStyle',
+  'font',
+  'textColour',
+  'backgroundColour',
+  'classSpan',
+  'inlineStyle',
+  'ol',
+  'link',
+  'image',
+  'video',
+  'table',
+  'emoticons',
+  'symbols',
+];
 
 describe('screens', () => {
   it.each([

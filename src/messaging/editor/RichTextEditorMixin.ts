@@ -3,6 +3,7 @@ import { currentLanguage } from 'src/core/texts/translator';
 import { sanitizeMarkup } from 'src/messaging/media/sanitize';
 import type { MediaObject } from 'src/messaging/media/mediaObject';
 import { imageNode, isVideoFile, uploadEditorFile, videoNode, type EditorUpload } from './editorMedia';
+import { EDITOR_TEXTS, editorControls } from './controls';
 import { editorLanguage, TOOLBAR_BUTTONS } from './toolbar';
 import type { EditorInstance, EditorOptions } from './joditSetup';
 
@@ -47,6 +48,8 @@ export const RichTextEditorMixin = defineComponent({
       language: editorLanguage(currentLanguage()),
       toolbarAdaptive: false,
       buttons: TOOLBAR_BUTTONS,
+      controls: editorControls(),
+      i18n: EDITOR_TEXTS,
       sourceEditor: 'area',
       beautifyHTML: false,
       // The browser's own tooltips: the editor's fade in over the page and read poorly while they do.

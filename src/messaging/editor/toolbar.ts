@@ -1,14 +1,39 @@
 import { DEFAULT_LANGUAGE } from 'src/core/texts/translator';
 
 /**
- * The editor's buttons, in four groups. The editor has one colour button for text and background,
- * one numbered list, and no button for inline styles, paragraph styles, quotes or emoticons
- * (quotes are in its paragraph format list).
+ * The editor's buttons, in four groups: text, paragraph, insert, misc. The colours, the plain numbered
+ * list, the inline and paragraph styles, the quote and the emoticons are our own controls (`controls.ts`).
  */
 export const TOOLBAR_GROUPS: string[][] = [
-  ['bold', 'italic', 'underline', 'strikethrough', 'font', 'fontsize', 'brush', 'classSpan', 'eraser'],
-  ['left', 'center', 'ol', 'right', 'justify', 'ul', 'paragraph', 'lineHeight', 'outdent', 'indent'],
-  ['link', 'image', 'video', 'table', 'symbols', 'hr'],
+  [
+    'bold',
+    'italic',
+    'underline',
+    'strikethrough',
+    'font',
+    'fontsize',
+    'textColour',
+    'backgroundColour',
+    'classSpan',
+    'inlineStyle',
+    'eraser',
+  ],
+  [
+    'left',
+    'center',
+    'olSimple',
+    'right',
+    'justify',
+    'ol',
+    'ul',
+    'paragraph',
+    'paragraphStyle',
+    'lineHeight',
+    'outdent',
+    'indent',
+    'quote',
+  ],
+  ['link', 'image', 'video', 'table', 'emoticons', 'symbols', 'hr'],
   ['undo', 'redo', 'fullsize', 'selectall', 'source'],
 ];
 

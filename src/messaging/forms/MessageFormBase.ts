@@ -8,6 +8,11 @@ import { contentLengthFailure } from 'src/messaging/editor/contentLength';
 import { removeBtokens } from 'src/messaging/editor/btoken';
 import { dateRangeFailure } from './dateRange';
 
+/** The body editor as a form holds it (ref `editor`). */
+interface BodyEditorRef {
+  flush(): string;
+}
+
 interface DateInputRef {
   focus(): void;
   displayError(key: string): void;
@@ -100,7 +105,13 @@ export const MessageFormBase = defineComponent({
       else this.isValidEndTime2 = false;
       return false;
     },
+    /** Takes into the record what the editor holds now, typed a moment ago included. */
+    syncEditorContent(): void {
+      const editor = this.$refs.editor as BodyEditorRef | undefined;
+      if (editor && typeof editor.flush === 'function') (this.item as { content?: unknown }).content = editor.flush();
+    },
     checkEditorContent(): boolean {
+      this.syncEditorContent();
       const content = (this.item as { content?: unknown }).content;
       const failure = contentLengthFailure(typeof content === 'string' ? content : '');
       this.hasContentError = failure !== null;
@@ -109,6 +120,7 @@ export const MessageFormBase = defineComponent({
     },
     /** No body leaves a form with a bearer token in it, whichever send operation the form runs. */
     removeContentBtokens(): void {
+      this.syncEditorContent();
       const record = this.item as { content?: unknown };
       if (typeof record.content === 'string') record.content = removeBtokens(record.content);
     },
