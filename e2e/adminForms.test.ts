@@ -267,6 +267,111 @@ describe('the accessibility scan of the team and user screens', () => {
     },
   );
 
+  const click = (name: string, selector: string, shown = '.q-dialog, .q-menu'): Opening => ({
+    name,
+    async open(page) {
+      await page.locator(selector).first().click();
+      await page.locator(shown).first().waitFor();
+      await page.waitForTimeout(400);
+    },
+    async close(page) {
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator('.q-dialog, .q-menu').count(), { message: `${name} closes` }).toBe(0);
+    },
+  });
+  const asked = (name: string, selector: string): Opening => ({
+    ...click(name, selector, '.confirmation-modal'),
+    async close(page) {
+      await page
+        .locator('.confirmation-modal')
+        .getByRole('button', { name: text('es', 'cancel') })
+        .click();
+      await expect.poll(() => page.locator('.q-dialog').count(), { message: `${name} closes` }).toBe(0);
+    },
+  });
+  const closePicker = async (page: Page) => {
+    // Phones have no Escape key: the picker closes by its own button.
+    await page
+      .locator('.icon-picker__dialog')
+      .getByRole('button', { name: text('es', 'close') })
+      .click();
+    await expect.poll(() => page.locator('.q-dialog').count(), { message: 'icon picker closes' }).toBe(0);
+  };
+  const rowsChoice = click('rows-per-page choice open', '.list-bar__rows');
+  const SCREENS: { path: string; ready: string; openings: Opening[] }[] = [
+    {
+      path: '/teams/',
+      ready: '.team-list__table tbody tr .team-list__delete',
+      openings: [rowsChoice, asked('delete asked', '.team-list__delete'), asked('suspend asked', '.team-list__toggle')],
+    },
+    {
+      path: '/users/',
+      ready: '.user-list__table tbody tr .user-list__delete',
+      openings: [rowsChoice, asked('delete asked', '.user-list__delete'), asked('suspend asked', '.user-list__toggle')],
+    },
+    {
+      path: '/teams/create',
+      ready: '.team-form__boss:not(.q-field--disabled)',
+      openings: [
+        { ...click('icon picker open', '.icon-picker__open'), close: closePicker },
+        {
+          name: 'icon search matching nothing',
+          async open(page) {
+            await page.locator('.icon-picker__open').click();
+            await page.locator('.icon-picker__search input').fill('zzzz');
+            await page.locator('.icon-picker__grid p').waitFor();
+            await page.waitForTimeout(400);
+          },
+          close: closePicker,
+        },
+        click('leader choice open', '.team-form__boss'),
+      ],
+    },
+    {
+      path: '/teams/edit/5',
+      ready: '.team-form__boss .q-chip',
+      openings: [click('leader choice open', '.team-form__boss')],
+    },
+    { path: '/teams/manage/user/3', ready: '.team-manage-user__users tbody tr', openings: [] },
+    {
+      path: '/users/edit/7',
+      ready: '.user-form__teams tbody tr',
+      openings: [
+        {
+          ...click('date picker open', '.user-form__calendar', '.q-date'),
+          async close(page) {
+            // A menu closes on Escape; on a phone the picker is a dialog, left by a tap beside it.
+            await page.keyboard.press('Escape');
+            if (await page.locator('.q-dialog__backdrop').count()) {
+              await page.locator('.q-dialog__backdrop').click({ position: { x: 5, y: 5 }, force: true });
+            }
+            await expect.poll(() => page.locator('.q-dialog, .q-menu').count()).toBe(0);
+          },
+        },
+      ],
+    },
+  ];
+
+  it.each([
+    ['desktop', false],
+    ['phone', true],
+  ])('finds nothing on the team and user screens on a %s, in every state they open', async (_n, mobile) => {
+    const app = await signedIn('admin', '/', { mobile });
+    const { page } = app;
+    const found: Record<string, unknown> = {};
+    for (const screen of SCREENS) {
+      await navigate(page, screen.path);
+      await page.locator(screen.ready).first().waitFor({ timeout: 10000 });
+      await page.waitForTimeout(300);
+      for (const [state, violations] of Object.entries(await scanStates(page, screen.openings))) {
+        found[`${screen.path} ${state}`] = violations;
+      }
+    }
+    expect(found).toEqual({});
+    app.assertClean();
+    await app.close();
+  });
+
   it('the lists search with the magnifier at the field end', async () => {
     const app = await signedIn('admin', '/users/');
     const { page } = app;
