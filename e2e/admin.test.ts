@@ -349,6 +349,8 @@ describe('team forms', () => {
     log().length = 0;
     await page.getByRole('button', { name: text('es', 'save') }).click();
     await confirmDialog(page).click();
+    // The first save's notice may still be showing: wait for the second save itself.
+    await expect.poll(() => calls('PUT', '/api/teams/3').length).toBe(1);
     await notice(page, 'message_team_update_success');
     expect(calls('PUT', '/api/teams/3')[0].body).toEqual({ id: 3, members: [] });
     expect(membersOf(3)).toEqual([]);

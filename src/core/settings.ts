@@ -29,5 +29,10 @@ export const HUB_PATH = '/.well-known/mercure';
 
 /** The backend origin inside the shell; the setting "self" means the page's own origin (tests). */
 export function backendOrigin(): string {
+  // The end-to-end build can be given a backend apart from the page; other builds drop this branch.
+  if (import.meta.env.VITE_E2E_HOOKS === '1') {
+    const given = (window as unknown as { __backendOrigin?: unknown }).__backendOrigin;
+    if (typeof given === 'string' && given) return given;
+  }
   return settings.backendOrigin === 'self' ? window.location.origin : settings.backendOrigin.replace(/\/+$/, '');
 }

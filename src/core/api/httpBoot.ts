@@ -43,9 +43,22 @@ export interface HttpBootContext {
 
 let installed: number | null = null;
 
+/**
+ * The base of every request: the backend's origin inside the phone shell, whose page lives elsewhere;
+ * nothing in a browser, where addresses stay on the page's own origin.
+ */
+export function requestBase(): string {
+  return isNativeShell() ? backendOrigin() : '';
+}
+
+/** An API path as the client sends it; for addresses handed to widgets that post by themselves. */
+export function requestAddress(path: string): string {
+  return `${requestBase()}${path}`;
+}
+
 /** Applied as soon as the client has loaded: the boot step itself needs none of it. */
 export function httpBoot({ store, router }: HttpBootContext): void {
-  const baseURL = isNativeShell() ? backendOrigin() : '';
+  const baseURL = requestBase();
   const check = isNativeShell() ? versionCheckInterceptor(store) : undefined;
   const token = store.getters['session/auth/token'];
   const language = store.getters['session/user/locale'] || 'es-ES';

@@ -1,5 +1,6 @@
 import { defineComponent } from 'vue';
 import type { JsonLdRecord } from 'src/core/api/hydra';
+import { requestAddress } from 'src/core/api/httpBoot';
 import { loadingOverlay } from 'src/core/widgets/loadingOverlay';
 
 /** What the upload widget hands over once a file is uploaded. */
@@ -15,6 +16,11 @@ interface AvatarHost {
 }
 
 export const AVATAR_UPLOAD_URL = '/api/media_objects?type=avatars';
+
+/** Where an avatar goes: to the backend, as every other request does. */
+export function avatarUploadUrl(): string {
+  return requestAddress(AVATAR_UPLOAD_URL);
+}
 
 /** Follows the upload of a new avatar in a form that edits a user (`item`, `avatarURI`, `submitEnabled`). */
 export const AvatarUploadMixin = defineComponent({

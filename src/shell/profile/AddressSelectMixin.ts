@@ -7,9 +7,10 @@ export interface Address {
   line1?: string | null;
   line2?: string | null;
   zipCode?: string | null;
-  country?: Place | null;
-  state?: Place | null;
-  city?: Place | null;
+  /** A record as read or chosen, or the IRI text a form that writes IRIs chose. */
+  country?: Place | string | null;
+  state?: Place | string | null;
+  city?: Place | string | null;
 }
 
 /** The contact fields the profile forms edit. */
@@ -22,21 +23,30 @@ export interface Contact {
 type FilterUpdate = (fn: () => void) => void;
 
 const idOf = (iri: string, prefix: string) => iri.replace(prefix, '');
+const iriOf = (place: Place | string): string => (typeof place === 'string' ? place : place['@id']);
 
-function readStates(country: Place): Promise<Place[]> {
-  return StateEntity.findByCountry<Place>(country['@id']).then((first) =>
-    allPages(first, (page) => StateEntity.all<Place>({ country: idOf(country['@id'], '/api/countries/'), page })),
+function readStates(country: Place | string): Promise<Place[]> {
+  const iri = iriOf(country);
+  return StateEntity.findByCountry<Place>(iri).then((first) =>
+    allPages(first, (page) => StateEntity.all<Place>({ country: idOf(iri, '/api/countries/'), page })),
   );
 }
 
-function readCities(state: Place): Promise<Place[]> {
-  return CityEntity.findByState<Place>(state['@id']).then((first) =>
-    allPages(first, (page) => CityEntity.all<Place>({ state: idOf(state['@id'], '/api/states/'), page })),
+function readCities(state: Place | string): Promise<Place[]> {
+  const iri = iriOf(state);
+  return CityEntity.findByState<Place>(iri).then((first) =>
+    allPages(first, (page) => CityEntity.all<Place>({ state: idOf(iri, '/api/states/'), page })),
   );
 }
 
-/** The country → state → city selects of the profile forms, over the host's `item.address`. */
+/**
+ * The country → state → city selects of the profile forms, over the host's `item.address`. With `iri`
+ * a choice is written as the place's IRI text, as the administration form writes it.
+ */
 export const AddressSelectMixin = defineComponent({
+  props: {
+    iri: { type: Boolean, default: false },
+  },
   data() {
     return {
       countries: [] as Place[],
@@ -80,7 +90,7 @@ export const AddressSelectMixin = defineComponent({
       if (this.address.state) await this.loadCities(this.address.state);
     },
     /** False when the read failed or a later choice replaced it. */
-    async loadStates(country: Place): Promise<boolean> {
+    async loadStates(country: Place | string): Promise<boolean> {
       const read = this.dropStates();
       this.loadingStates = true;
       try {
@@ -95,7 +105,7 @@ export const AddressSelectMixin = defineComponent({
         if (read === this.statesRead) this.loadingStates = false;
       }
     },
-    async loadCities(state: Place): Promise<boolean> {
+    async loadCities(state: Place | string): Promise<boolean> {
       const read = this.dropCities();
       this.loadingCities = true;
       try {
@@ -119,8 +129,18 @@ export const AddressSelectMixin = defineComponent({
       this.loadingCities = false;
       return ++this.citiesRead;
     },
+    /** What a choice writes into the address. */
+    written(place: Place | null): Place | string | null {
+      return this.iri && place ? place['@id'] : place;
+    },
+    /** The record a select shows for a stored place: an IRI text is shown by its loaded entry. */
+    shownPlace(stored: Place | string | null | undefined, list: Place[]): Place | null {
+      if (stored === null || stored === undefined || stored === '') return null;
+      if (typeof stored !== 'string') return stored;
+      return list.find((p) => p['@id'] === stored) ?? { '@id': stored };
+    },
     chooseCountry(country: Place | null) {
-      this.address.country = country;
+      this.address.country = this.written(country);
       this.address.state = null;
       this.address.city = null;
       this.states = [];
@@ -132,7 +152,7 @@ export const AddressSelectMixin = defineComponent({
       else this.dropStates();
     },
     chooseState(state: Place | null) {
-      this.address.state = state;
+      this.address.state = this.written(state);
       // A city never stays behind without its state.
       this.address.city = null;
       this.cities = [];
@@ -141,7 +161,7 @@ export const AddressSelectMixin = defineComponent({
       else this.dropCities();
     },
     chooseCity(city: Place | null) {
-      this.address.city = city;
+      this.address.city = this.written(city);
     },
     filterCountries(text: string, update: FilterUpdate) {
       update(() => (this.countryOptions = filterPlaces(this.countries, text)));

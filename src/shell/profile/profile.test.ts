@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
+import { reactive } from 'vue';
 import { useStandIn } from 'src/test-support/standin';
 import { seedHomeDemo } from '../../../backend/features/home';
 import { seedProfileDemo } from '../../../backend/features/profile';
@@ -75,6 +76,34 @@ describe('the address cascade', () => {
     await flushPromises();
     expect(item.address).toMatchObject({ state: null, city: null });
     expect([cascade.cities, cascade.loadingCities, reads('/api/cities')]).toEqual([[], false, []]);
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['the profile forms', 'its record', false, (p: { '@id': string; name: string }) => expect.objectContaining(p)],
+    ['the administration form', 'its IRI text', true, (p: { '@id': string; name: string }) => p['@id']],
+  ])('in %s writes a chosen place as %s, and still shows it by name', async (_form, _as, iri, written) => {
+    const app = await homeApp();
+    await signIn(app);
+    // The page's record, reactive as the pages hold it.
+    const item = reactive({ address: { country: null, state: null, city: null } });
+    const wrapper = mountIn(app, AddressSelects, { item, iri });
+    const cascade = wrapper.findComponent(AddressSelects).vm as Cascade;
+    await vi.waitFor(() => expect(cascade.countries.length).toBeGreaterThan(0));
+    const portugal = cascade.countries.find((c) => c.name === 'Portugal')!;
+    cascade.chooseCountry(portugal);
+    await vi.waitFor(() => expect(cascade.states).toHaveLength(2));
+    cascade.chooseState(cascade.states.find((s) => s.name === 'Porto')!);
+    await vi.waitFor(() => expect(cascade.cities.length).toBe(5));
+    cascade.chooseCity(cascade.cities.find((c) => c.name === 'Maia')!);
+    expect(item.address).toEqual({
+      country: written(place('countries', 'Portugal')),
+      state: written(place('states', 'Porto')),
+      city: written(place('cities', 'Maia')),
+    });
+    await vi.waitFor(() =>
+      expect(wrapper.findAll('.q-field__native > span').map((s) => s.text())).toEqual(['Portugal', 'Porto', 'Maia']),
+    );
     wrapper.unmount();
   });
 
