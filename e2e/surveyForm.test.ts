@@ -8,6 +8,7 @@ import { iso } from '../backend/seed';
 import {
   catalogueText as text,
   openPage,
+  scanAccessibility,
   signInThroughApp,
   startSession,
   type AppPage,
@@ -69,6 +70,10 @@ const confirm = (page: Page) =>
     .getByRole('dialog')
     .getByRole('button', { name: text('es', 'confirm') })
     .click();
+async function expectAccessible(page: Page, state: string) {
+  const found = await scanAccessibility(page);
+  expect(found, `${state}: ${JSON.stringify(found, null, 1)}`).toEqual([]);
+}
 const value = (page: Page, field: string) => page.locator(`.survey-form__${field} input`).inputValue();
 
 // Written in Madrid; its start is past midnight there and its end near the next midnight, so a
@@ -289,4 +294,98 @@ describe('a hostile stored definition', () => {
     admin.assertClean();
     await admin.close();
   });
+});
+
+describe.each(['es', 'en'])('the designer at 1366 px (%s)', (lang) => {
+  it('passes axe in every state a person reaches, its own parts included', async () => {
+    const app = await signedIn('admin', '/surveys/', { storage: { user_locale: lang } });
+    const { page } = app;
+    const creator = page.locator('.svc-creator');
+    const fresh = async () => {
+      await go(page, '/surveys/');
+      await go(page, '/surveys/create');
+      await creator.locator('.svc-toolbox__item').first().waitFor({ timeout: 10000 });
+      // The toolbox takes clicks once the designer has laid itself out.
+      await page.waitForTimeout(300);
+    };
+    const addQuestion = async () => {
+      await page.locator('.svc-toolbox__item').nth(1).click();
+      await page.locator('.svc-question__content').first().waitFor();
+    };
+    const tab = async (index: number) => {
+      const item = creator.locator('.svc-tabbed-menu-item').nth(index);
+      if (await item.isVisible()) return item.click();
+      // Tabs that do not fit wait behind the tab bar's "more".
+      await creator.locator('.svc-tabbed-menu-dots__item').click();
+      await menuItems().last().click();
+    };
+    const menuItems = () => page.locator('.svc-list__item:visible, .sv-list__item:visible');
+    const question = (n: number) =>
+      creator.locator('.svc-question__content-actions .sv-action.svc-action-bar-item--right').nth(n);
+    const sideTabs = creator.locator('.svc-menu-action__button');
+    const states: [string, () => Promise<unknown>][] = [
+      ['empty', async () => undefined],
+      ['a question added, the change noted', addQuestion],
+      [
+        'its type menu open',
+        async () => {
+          await addQuestion();
+          await creator.locator('.svc-dropdown-action--convertTo .svc-survey-element-toolbar__item').click();
+          await menuItems().first().waitFor();
+        },
+      ],
+      [
+        'a toolbox group pointed at',
+        async () => {
+          await creator.locator('.svc-toolbox__item--has-subitems').first().hover();
+          await creator.locator('.svc-toolbox__item-submenu-button').first().hover();
+          await page.waitForTimeout(600);
+        },
+      ],
+      [
+        "the question's settings, every group",
+        async () => {
+          await addQuestion();
+          await question(1).click();
+          await creator.locator('.svc-side-bar .spg-root-modern, .svc-side-bar .spg-panel').first().waitFor();
+          for (let i = 2; i < (await sideTabs.count()); i++) {
+            await sideTabs.nth(i).click();
+            await expectAccessible(page, `question settings, group ${i}`);
+          }
+        },
+      ],
+      ["the survey's settings", () => creator.locator('.svc-toolbar__item').last().click()],
+      ['the test run', async () => (await addQuestion(), tab(1))],
+      [
+        'the test run completed',
+        async () => {
+          await addQuestion();
+          await tab(1);
+          await creator.locator('.sd-item__control-label').first().click();
+          await creator.locator('.sd-navigation__complete-btn').click();
+          await creator.getByText(text(lang, 'survey_completed_success')).waitFor();
+        },
+      ],
+      ['the logic, no rule', async () => (await addQuestion(), tab(2))],
+      [
+        'the logic, a new rule',
+        async () => {
+          await addQuestion();
+          await tab(2);
+          await creator.locator('.svc-logic-tab__content-action, .svc-logic-placeholder .svc-btn').first().click();
+          await creator.locator('.svc-logic-operator').first().waitFor();
+        },
+      ],
+      ['the translations', async () => (await addQuestion(), tab(3))],
+    ];
+    for (const [state, reach] of states) {
+      await fresh();
+      await reach();
+      await page.waitForTimeout(400);
+      await expectAccessible(page, state);
+      await app.screenshot(`survey-designer-1366-${lang}-${state.replace(/\W+/g, '-')}`);
+    }
+    app.assertClean();
+    await app.close();
+  }, 120000);
 });
