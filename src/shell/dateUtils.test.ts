@@ -96,3 +96,14 @@ describe('dated form values read back', () => {
     expect(dateUtils.toUTC(shown).toISOString()).toBe('2021-02-01T09:30:00.000Z');
   });
 });
+
+describe('a wall-clock date-time handed to a reader of local time', () => {
+  it.each([
+    ['an offset', '2030-05-01T01:30:00+02:00', '2030-05-01T01:30:00'],
+    ['"Z" and milliseconds', '2030-05-01T01:30:00.000Z', '2030-05-01T01:30:00.000'],
+    ['the form as written', '2030-05-01 01:30', '2030-05-01 01:30'],
+  ])('loses only %s', (_name, value, expected) => {
+    expect(dateUtils.asWritten(value)).toBe(expected);
+    expect(dayjs(dateUtils.asWritten(value)).format('DD/MM/YYYY HH:mm')).toBe('01/05/2030 01:30');
+  });
+});

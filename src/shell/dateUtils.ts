@@ -44,6 +44,14 @@ export const dateUtils = {
     return dayjs(serverDateTime, API_DATE_TIME_FORMAT).format(DATE_TIME_FORMAT);
   },
   /**
+   * A server date-time's own digits as an ISO text without offset, which every reader takes as
+   * local: a wall-clock date (a survey's window, a covid round's day) then shows as written.
+   */
+  asWritten(serverDateTime: string): string {
+    const text = serverDateTime.trim();
+    return WITH_OFFSET.test(text) ? text.replace(/(Z|[+-]\d{2}:?\d{2})$/i, '') : text;
+  },
+  /**
    * A stored start or end of a dated form as DD/MM/YYYY HH:mm. With "Z" or an offset the text is the
    * instant it names, shown in the device's zone, so a form shown again posts the same instant;
    * without one its own digits are taken.

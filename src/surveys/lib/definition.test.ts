@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { Serializer } from 'survey-core';
 import {
+  CELL_TYPES,
+  DROPPED_PROPERTIES,
   answerable,
   available,
   buildSurveyText,
@@ -160,6 +163,124 @@ describe('a stored definition before any wrapper gets it', () => {
         },
       ],
     });
+  });
+
+  // One hostile part each, beside a question that must come through as it was.
+  const KEPT = { type: 'text', name: 'kept', title: 'Kept' };
+  const shown = (...elements: unknown[]) =>
+    restrictDefinition(JSON.stringify({ pages: [{ name: 'p', elements: [...elements, KEPT] }] }))!.pages[0].elements;
+  it.each([
+    [
+      'an html element written in capitals',
+      { type: 'HTML', name: 'h', html: '<form><input type=password></form>' },
+      [],
+    ],
+    ['a file question', { type: 'file', name: 'f', defaultValue: [{ content: 'https://x.test/p.png' }] }, []],
+    ['a signature pad', { type: 'signaturepad', name: 's', backgroundImage: 'https://x.test/t.png' }, []],
+    ['a picture from another host', { type: 'image', name: 'i', imageLink: 'https://x.test/t.png' }, []],
+    ['a video from a data address', { type: 'image', name: 'v', imageLink: 'data:video/mp4;base64,AAAA' }, []],
+    ['a picture climbing out of the media folder', { type: 'image', name: 'i', imageLink: '/media/1-../../x' }, []],
+    [
+      'a picture of our own media, framed as a video site',
+      { type: 'image', name: 'i', imageLink: '/media/12-plan.png', contentMode: 'youtube' },
+      [{ type: 'image', name: 'i', imageLink: '/media/12-plan.png' }],
+    ],
+    [
+      'per-language pictures, one of them foreign',
+      { type: 'image', name: 'i', imageLink: { default: '/api/media/3-a.png', es: '//x.test/a.png' } },
+      [{ type: 'image', name: 'i', imageLink: { default: '/api/media/3-a.png' } }],
+    ],
+    [
+      'a matrix column drawn as markup',
+      {
+        type: 'matrixdropdown',
+        name: 'm',
+        columns: [
+          { name: 'c1', cellType: 'html', html: '<meta http-equiv="refresh" content="0;url=//x.test">' },
+          { name: 'c2', cellType: 'Html' },
+          { name: 'c3', cellType: 'text', inputType: 'password' },
+          { name: 'c4', cellType: 'dropdown', choicesByUrl: { url: 'https://x.test/c' } },
+        ],
+        rows: ['r'],
+      },
+      [
+        {
+          type: 'matrixdropdown',
+          name: 'm',
+          columns: [
+            { name: 'c3', cellType: 'text' },
+            { name: 'c4', cellType: 'dropdown' },
+          ],
+          rows: ['r'],
+        },
+      ],
+    ],
+    [
+      'a matrix whose own cell type draws markup for every column',
+      { type: 'matrixdynamic', name: 'm', cellType: 'html', columns: [{ name: 'c', html: '<iframe srcdoc="x">' }] },
+      [{ type: 'matrixdynamic', name: 'm', columns: [{ name: 'c' }] }],
+    ],
+    [
+      'a detail panel holding markup',
+      {
+        type: 'matrixdropdown',
+        name: 'm',
+        detailElements: [
+          { type: 'html', name: 'd', html: '<img src=x onerror=alert(1)>' },
+          { type: 'text', name: 't' },
+        ],
+      },
+      [{ type: 'matrixdropdown', name: 'm', detailElements: [{ type: 'text', name: 't' }] }],
+    ],
+    [
+      'choices asked of a web service, and a choice with markup and a foreign picture',
+      {
+        type: 'imagepicker',
+        name: 'p',
+        choicesByUrl: { url: 'https://x.test/list' },
+        choices: [
+          { value: 'a', imageLink: 'https://x.test/a.png', html: '<b>' },
+          { value: 'b', imageLink: '/media/4-b.png' },
+        ],
+      },
+      [{ type: 'imagepicker', name: 'p', choices: [{ value: 'a' }, { value: 'b', imageLink: '/media/4-b.png' }] }],
+    ],
+    [
+      'a password field, also among several texts',
+      { type: 'multipletext', name: 'mt', inputType: 'PASSWORD', items: [{ name: 'pw', inputType: 'password' }] },
+      [{ type: 'multipletext', name: 'mt', items: [{ name: 'pw' }] }],
+    ],
+  ])('%s is shown as nothing hostile', (_name, element, expected) => {
+    expect(shown(element)).toEqual([...expected, KEPT]);
+  });
+
+  it('drops a page that navigates or draws markup of its own, keeping its questions', () => {
+    const text = JSON.stringify({
+      pages: [{ name: 'p', navigateToUrl: 'https://x.test', completedHtml: '<b>', elements: [KEPT] }],
+    });
+    expect(restrictDefinition(text)).toEqual({ pages: [{ name: 'p', elements: [KEPT] }] });
+  });
+
+  it('knows every markup and address property the survey library has', () => {
+    const risky = new Set<string>();
+    const classes = [
+      ...Serializer.getChildrenClasses('question', true),
+      ...Serializer.getChildrenClasses('itemvalue', true),
+    ];
+    const names = classes.map((c) => c.name).concat(['survey', 'page', 'panel', 'itemvalue', 'matrixdropdowncolumn']);
+    for (const name of names)
+      for (const property of Serializer.getProperties(name))
+        if (['html', 'file', 'restfull', 'htmlconditions', 'urlconditions'].includes(property.type))
+          risky.add(property.name);
+    expect([...risky]).toEqual(expect.arrayContaining(['html', 'choicesByUrl', 'imageLink', 'completedHtml']));
+    // A flow panel's "content" goes with the whole element.
+    const handled = new Set<string>([...DROPPED_PROPERTIES, 'imageLink', 'content']);
+    expect([...risky].filter((name) => !handled.has(name))).toEqual([]);
+  });
+
+  it("lets through the designer's cell types only", () => {
+    const offered = Serializer.findProperty('matrixdropdowncolumn', 'cellType').getChoices(null);
+    expect([...CELL_TYPES].sort()).toEqual([...(offered as string[])].sort());
   });
 
   it('leaves a title with markup as the text it is', () => {

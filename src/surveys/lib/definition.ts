@@ -38,11 +38,48 @@ type Plain = Record<string, unknown>;
 const isPlain = (value: unknown): value is Plain =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-// Elements whose own properties are drawn as raw markup.
-const MARKUP_TYPES = new Set(['html', 'flowpanel']);
-// Properties that hold element lists of their own (panels, dynamic panels).
-const NESTED = ['elements', 'templateElements', 'questions'];
+// Element types that draw their own properties as raw markup, or take files and drawings the
+// product neither stores nor shows.
+const DROPPED_TYPES = new Set(['html', 'flowpanel', 'file', 'signaturepad']);
+// Element types that are nothing but a picture or video from their own address.
+const MEDIA_TYPES = new Set(['image', 'imagemap']);
+/** The cell types a matrix column may take: those the designer offers. */
+export const CELL_TYPES = Object.freeze([
+  'default',
+  'dropdown',
+  'checkbox',
+  'radiogroup',
+  'tagbox',
+  'text',
+  'comment',
+  'boolean',
+  'expression',
+  'rating',
+  'slider',
+]);
+const CELLS = new Set<string>(CELL_TYPES);
+/** Properties that hold markup or fetch, draw or open an address, wherever they stand. */
+export const DROPPED_PROPERTIES = Object.freeze([
+  'html',
+  'choicesByUrl',
+  'backgroundImage',
+  'logo',
+  'navigateToUrl',
+  'navigateToUrlOnCondition',
+  'completedHtml',
+  'completedBeforeHtml',
+  'completedHtmlOnCondition',
+  'loadingHtml',
+]);
+// Properties that hold element lists of their own (panels, dynamic panels, matrix detail panels).
+const NESTED = ['elements', 'templateElements', 'detailElements', 'questions'];
+// Properties that hold lists of choices, rows, columns or items.
+const ITEMS = ['choices', 'rows', 'columns', 'items', 'rateValues', 'customLabels', 'areas'];
 const TEXTS = ['title', 'description', 'text'];
+// A picture or video of our own media: "/media/", the id, "-" and a file name, nothing more.
+const MEDIA_PATH = /^(\/api)?\/media\/\d+-[^/\\?#]+$/;
+
+const typeOf = (value: unknown) => (typeof value === 'string' ? value.toLowerCase() : '');
 
 /** A shown text as the library takes it: a text or a per-language map of texts; anything else goes. */
 function asText(value: unknown): unknown {
@@ -55,44 +92,70 @@ function asText(value: unknown): unknown {
   return undefined;
 }
 
-function cleanChoice(choice: unknown): unknown {
-  if (typeof choice === 'string' || typeof choice === 'number' || typeof choice === 'boolean') return choice;
-  if (!isPlain(choice)) return undefined;
-  const copy: Plain = { ...choice };
-  if ('text' in copy) {
-    const text = asText(copy.text);
-    if (text === undefined) delete copy.text;
-    else copy.text = text;
+const ownMedia = (link: unknown) => typeof link === 'string' && MEDIA_PATH.test(link) && !link.includes('..');
+
+/** A picture's address (or its per-language addresses), kept only where it is our own media. */
+function asMediaLink(value: unknown): unknown {
+  if (ownMedia(value)) return value;
+  if (isPlain(value)) {
+    const links = Object.entries(value).filter(([, v]) => ownMedia(v));
+    return links.length ? Object.fromEntries(links) : undefined;
   }
-  return copy;
+  return undefined;
 }
 
-function cleanElements(list: unknown): SurveyElement[] {
-  if (!Array.isArray(list)) return [];
-  return list.filter((e): e is Plain => isPlain(e) && !MARKUP_TYPES.has(String(e.type))).map(cleanElement);
-}
-
-function cleanElement(element: Plain): SurveyElement {
-  const copy: Plain = { ...element };
+/** What every element, column and choice loses: markup, foreign addresses, password fields. */
+function cleanProperties(source: Plain): Plain {
+  const copy: Plain = { ...source };
+  for (const key of DROPPED_PROPERTIES) delete copy[key];
   for (const key of TEXTS) {
     if (!(key in copy)) continue;
     const text = asText(copy[key]);
     if (text === undefined) delete copy[key];
     else copy[key] = text;
   }
+  if ('imageLink' in copy) {
+    const link = asMediaLink(copy.imageLink);
+    if (link === undefined) delete copy.imageLink;
+    else copy.imageLink = link;
+  }
+  // A survey asks nothing that looks like a sign-in.
+  if (typeOf(copy.inputType) === 'password') delete copy.inputType;
+  if ('contentMode' in copy && !['auto', 'image', 'video'].includes(typeOf(copy.contentMode))) delete copy.contentMode;
   for (const key of NESTED) if (key in copy) copy[key] = cleanElements(copy[key]);
-  for (const key of ['choices', 'rows', 'columns', 'items', 'rateValues']) {
-    if (Array.isArray(copy[key]))
-      copy[key] = (copy[key] as unknown[])
-        .map((c) => (isPlain(c) && 'cellType' in c ? c : cleanChoice(c)))
-        .filter((c) => c !== undefined);
+  return copy;
+}
+
+function cleanItem(item: unknown): unknown {
+  if (typeof item === 'string' || typeof item === 'number' || typeof item === 'boolean') return item;
+  if (!isPlain(item)) return undefined;
+  // A matrix column with a cell type is a question of that type: only the designer's types pass.
+  if ('cellType' in item && !CELLS.has(typeOf(item.cellType))) return undefined;
+  return cleanProperties(item);
+}
+
+function cleanElements(list: unknown): SurveyElement[] {
+  if (!Array.isArray(list)) return [];
+  return list
+    .filter((e): e is Plain => isPlain(e) && !DROPPED_TYPES.has(typeOf(e.type)))
+    .filter((e) => !MEDIA_TYPES.has(typeOf(e.type)) || asMediaLink(e.imageLink) !== undefined)
+    .map(cleanElement);
+}
+
+function cleanElement(element: Plain): SurveyElement {
+  const copy = cleanProperties(element);
+  // The matrix's own cell type stands for every column that names none.
+  if ('cellType' in copy && !CELLS.has(typeOf(copy.cellType))) delete copy.cellType;
+  for (const key of ITEMS) {
+    if (Array.isArray(copy[key])) copy[key] = (copy[key] as unknown[]).map(cleanItem).filter((c) => c !== undefined);
   }
   return copy as SurveyElement;
 }
 
 /**
- * A stored definition as the wrappers may take it: only its pages, no element that draws raw
- * markup at any depth, shown texts as texts. Null when the text is no definition at all.
+ * A stored definition as every wrapper (runner, designer, results) takes it: only its pages; at
+ * any depth no element, column or choice that draws raw markup, no address but our own media, no
+ * property that fetches or opens one; shown texts as texts. Null when the text is no definition.
  */
 export function restrictDefinition(text: unknown): SurveyDefinition | null {
   let parsed: unknown = text;
@@ -104,11 +167,7 @@ export function restrictDefinition(text: unknown): SurveyDefinition | null {
     }
   }
   if (!isPlain(parsed) || !Array.isArray(parsed.pages)) return null;
-  const pages = parsed.pages.filter(isPlain).map((page) => {
-    const copy = cleanElement(page) as SurveyPage;
-    copy.elements = cleanElements(page.elements);
-    return copy;
-  });
+  const pages = parsed.pages.filter(isPlain).map((page) => cleanElement(page) as SurveyPage);
   return { pages };
 }
 
@@ -208,6 +267,16 @@ export function summaryNumbers(recipients: number | null, replies: number): [str
 export function available(survey: { viewed?: unknown; endTime?: DateInput }, now: DateInput): boolean {
   if (survey.endTime) return dateUtils.isBeforeTo(now, survey.endTime);
   return survey.viewed !== true;
+}
+
+/**
+ * A survey or round as its phone row shows it: the row reads its date as local time, so it is
+ * handed the stored digits without their offset and shows them as written.
+ */
+export function rowAsWritten<T extends Record<string, unknown>>(record: T): T {
+  return typeof record.sendTime === 'string' && record.sendTime
+    ? { ...record, sendTime: dateUtils.asWritten(record.sendTime) }
+    : record;
 }
 
 /** The open surveys' query; the caller adds its own fields. */

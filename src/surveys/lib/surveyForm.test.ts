@@ -35,3 +35,16 @@ describe('checkValidRangeDates of the survey form', () => {
 function invalid(field: 'endDate' | 'endTime', what: 'dates' | 'times') {
   return { field, key: `invalid_range_${what}` };
 }
+
+describe('the range check handed the form itself', () => {
+  // A built component's proxy answers reads by name but lists no keys.
+  const asBuiltForm = (fields: ReturnType<typeof range>) =>
+    new Proxy(fields, { ownKeys: () => [], getOwnPropertyDescriptor: () => undefined });
+
+  it.each([
+    ['an end date without hour', range('01/05/2030', '09:30', '02/05/2030'), { field: 'endTime', key: null }],
+    ['an end before the start', range('02/05/2030', '09:30', '01/05/2030', '10:00'), invalid('endDate', 'dates')],
+  ])('reads its fields by name: %s', (_name, fields, expected) => {
+    expect(surveyRangeFailure(asBuiltForm(fields))).toEqual(expected);
+  });
+});

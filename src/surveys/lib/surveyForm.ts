@@ -7,7 +7,11 @@ export interface SurveyRangeFields {
   endTime2: string;
 }
 
-/** The first fault of a survey's start and optional end, or null; no end at all passes. */
+/**
+ * The first fault of a survey's start and optional end, or null; no end at all passes. The fields
+ * are read by name: the form hands itself, whose built proxy lists no keys to a spread.
+ */
 export function surveyRangeFailure(fields: SurveyRangeFields): RangeFailure | null {
-  return dateRangeFailure({ ...fields, endDateRequired: false });
+  const { publishDate2, publishTime2, endDate2, endTime2 } = fields;
+  return dateRangeFailure({ publishDate2, publishTime2, endDate2, endTime2, endDateRequired: false });
 }

@@ -28,7 +28,7 @@ interface ListRecord extends JsonLdRecord {
   author?: { firstname?: string; lastname?: string } | null;
 }
 
-const shown = (value: string | null | undefined) => (value ? dateUtils.toFormDateTime(value) : '');
+const shown = (value: string | null | undefined) => (value ? dateUtils.toLocal(value) : '');
 
 /** A received survey or round as its table row. */
 export function surveyListRow(record: ListRecord, index: number): SurveyListRow {

@@ -42,7 +42,7 @@ export interface SurveyMessage extends MessageRecord {
   author?: { id?: number; firstname?: string; lastname?: string; avatar?: { contentUrl?: string } | null };
 }
 
-const at = (value: string | null | undefined) => (value ? dateUtils.toFormDateTime(value) : '');
+const at = (value: string | null | undefined) => (value ? dateUtils.toLocal(value) : '');
 
 /** The survey page: loads one survey, tells whether it takes answers and sends them. */
 export const SurveySendBase = defineComponent({
