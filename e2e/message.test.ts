@@ -236,6 +236,25 @@ describe('replying', () => {
     await app.close();
   });
 
+  it('judges and posts the reply typed just before send is pressed', async () => {
+    const app = await signedIn();
+    await openMessage(app, seed.privateMessage.id);
+    await app.page.locator('.message-card__reply').first().click();
+    await app.page.locator('#replyEditorCard .jodit-wysiwyg').click();
+    const typed = 'Typed a moment before sending';
+    await app.page.keyboard.type(typed);
+    // Pressed in the same task as the last key, before the editor has told its model.
+    await app.page.evaluate(() => (document.querySelector('.reply-editor__send') as HTMLElement).click());
+    await app.page.locator('.confirmation-modal').waitFor({ timeout: 5000 });
+    expect(await app.page.locator('.reply-editor__error').count()).toBe(0);
+    await app.page.locator('.confirmation-modal .q-btn').last().click();
+    await app.page.waitForURL(`${session.origin}/`);
+    const [posted] = requests('POST', '/api/message_replies');
+    expect((posted.body as { content: string }).content).toBe(`<p>${typed}</p>`);
+    app.assertClean();
+    await app.close();
+  });
+
   it('opens the editor under the pressed card, checks the length and posts to the message', async () => {
     const app = await signedIn();
     await openMessage(app, seed.privateMessage.id);
