@@ -110,6 +110,8 @@ async function shownStates(page: Page): Promise<string[]> {
   return found;
 }
 
+const TWICE = ['/teams/', '/users/'];
+
 async function failThenRetry(app: AppPage, list: ListCase, fault: (typeof FAULTS)[number][1], scan: boolean) {
   const { controls } = session.standIn;
   const { page } = app;
@@ -125,6 +127,12 @@ async function failThenRetry(app: AppPage, list: ListCase, fault: (typeof FAULTS
   expect(await content(page).locator(list.rows).count()).toBe(0);
   if (scan) expect(await scanAccessibility(page)).toEqual([]);
 
+  // The team and user lists read twice when opened (at 0.8 s and 1.6 s): the second must have failed too.
+  if (TWICE.includes(list.route)) {
+    await expect
+      .poll(() => controls.log.filter((l) => l.path === list.read.path).length, { timeout: 10000 })
+      .toBeGreaterThanOrEqual(2);
+  }
   controls.faults = [];
   await failed.locator('[data-test="read-retry"]').click();
   await content(page).locator(list.rows).first().waitFor({ timeout: 10000 });
