@@ -24,6 +24,7 @@ import { contentLengthFailure } from '../../src/messaging/editor/contentLength';
 import { orgHas, sendRefusal } from './sendRights';
 import { embeddedAttachments, registerMessageReports, registerReplies, replySeed, slimUser } from './replies';
 import { resultsReadable, surveyDefinition, surveyTime } from './surveys';
+import { attachable, mediaReadable } from './mediaRights';
 
 const viewsOf = (db: Db, message: Rec) => db.all('message_view_actions').filter((v) => v.message === message['@id']);
 
@@ -163,7 +164,12 @@ function messageChanges(db: Db, org: string, body: Record<string, unknown>, targ
   }
   if ('attachments' in body) {
     if (!Array.isArray(body.attachments) || !body.attachments.every((a) => objectBody(a))) bad('attachments');
-    else changes.attachments = body.attachments;
+    // An entry is not a record of its own: a read copy's "@id" and "@type" are not kept.
+    else
+      changes.attachments = body.attachments.map((a) => {
+        const { '@id': _id, '@type': _type, ...entry } = objectBody(a)!;
+        return entry;
+      });
   }
   return { changes, violations };
 }
@@ -188,6 +194,8 @@ function saveMessage(standIn: StandIn, request: FastifyRequest, reply: FastifyRe
     }
   }
   const { changes, violations } = messageChanges(db, target ? orgOfUserIri(db, target.author) : org, body, target);
+  if (!attachable(db, body.attachments, request.ctx))
+    violations.push({ propertyPath: 'attachments', message: 'This value is not valid.' });
   // Who may send is settled first, from the body's own kind, recipients and team.
   const refusal = target ? null : sendRefusal(db, callerId, Number(body.type), sentTo(body));
   if (refusal?.status === 403) return forbidden(reply, 'Authorized operation only for admins and superior roles');
@@ -237,6 +245,7 @@ export const messagesFeature: Feature = {
           messageVisible(ctx.db, ctx.db.resolve(rec.message)!, ctx.userId)),
     });
     replySeed(db);
+    db.extend('media_objects', { visible: (rec, ctx) => mediaReadable(ctx.db, rec, ctx) });
     db.extend('messages', {
       fields: { viewed: null, views: 'message_view_actions' },
       visible: (rec, ctx) => messageVisible(ctx.db, rec, ctx.userId),
