@@ -37,6 +37,8 @@ const ID_CARD = '11111111H';
 let privateMessage: Rec;
 let privateMedia: Rec;
 let secretSurvey: Rec;
+let privateView: Rec;
+let depotTeam: Rec;
 
 const at = new Date().toISOString();
 function insertMessage(fields: Record<string, unknown>): Rec {
@@ -117,6 +119,13 @@ beforeAll(async () => {
     answer.author = iriOf('user2');
   }
   db.get('users', idOf('user2'))!.idCard = ID_CARD;
+  privateView = db.insert('message_view_actions', {
+    message: privateMessage['@id'],
+    user: iriOf('user2'),
+    viewTime: at,
+    lastUpdate: at,
+  });
+  depotTeam = db.all('teams').find((t) => t.organization === '/api/organizations/4')!;
 });
 afterAll(async () => {
   await standIn.app.close();
@@ -217,6 +226,36 @@ const READS: ReadCase[] = [
     url: () => `/api/message_replies?message=${secretSurvey.id}&pagination=0&properties[]=content`,
     secret: () => SECRET_ANSWER,
     readers: ADMINS,
+  },
+  {
+    name: 'view actions: who saw a private message',
+    url: () => '/api/message_view_actions?pagination=0&properties[]=viewTime',
+    secret: () => `"${privateView['@id']}"`,
+    readers: privateReaders,
+  },
+  {
+    name: "view actions: a message's views",
+    url: () => `/api/messages?pagination=0&properties[views][user][]=username`,
+    secret: () => `"${privateView['@id']}"`,
+    readers: privateReaders,
+  },
+  {
+    name: "teams: another organisation's team",
+    url: () => '/api/teams?pagination=0&properties[]=name',
+    secret: () => String(depotTeam.name),
+    readers: ['depotadmin'],
+  },
+  {
+    name: "team members: another organisation's memberships",
+    url: () => '/api/team_members?pagination=0&properties[]=boss',
+    secret: () => `"${String((depotTeam.members as string[])[0])}"`,
+    readers: ['depotadmin'],
+  },
+  {
+    name: "organizations: another organisation's settings",
+    url: () => '/api/organizations?properties[]=name&properties[]=permissions',
+    secret: () => 'Depot Org',
+    readers: ['depotadmin'],
   },
   {
     name: 'users: a personal field',
