@@ -4,9 +4,10 @@ import { messageVisible } from './messages';
 import { replyVisible } from './replies';
 
 /**
- * Who reads a media object: a document its owner; any other file its uploader, the readers of a
- * message or reply that holds it, and the users of its organisation when it is someone's avatar;
- * and always the administrators of its organisation. No one else learns its address or token.
+ * Who reads a media object: a document its owner; an uploaded file its uploader, the readers of a
+ * message or reply that holds it, and the users of its organisation when it is someone's avatar; a
+ * file no one uploaded its organisation; and always the administrators of its organisation. No one
+ * else learns its address or token.
  */
 
 interface Holders {
@@ -56,6 +57,8 @@ export function mediaReadable(db: Db, media: Rec, ctx: RequestContext): boolean 
   if (administers(db, userId, orgOfRecord(media))) return true;
   if (typeof media.owner === 'string') return media.owner === me;
   if (media.uploader === me) return true;
+  // A file no one uploaded (the organisation's own, as the demo's) is its organisation's.
+  if (media.uploader === undefined || media.uploader === null) return orgOfRecord(media) === orgOfUser(db, userId);
   const holders = holdersOf(db, ctx);
   const myOrg = orgOfUser(db, userId);
   if ((holders.avatars.get(media['@id']) ?? []).some((u) => orgOfRecord(u) === myOrg)) return true;
