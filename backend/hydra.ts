@@ -41,8 +41,8 @@ export function parseProjection(pairs: [string, string][]): Projection | null {
 const MAX_NESTING = 6;
 
 /** What one answer may hold: records written out and bytes of their values, roughly. */
-export const MAX_RECORDS = 25_000;
-export const MAX_BYTES = 16 * 1024 * 1024;
+export const MAX_RECORDS = 100_000;
+export const MAX_BYTES = 32 * 1024 * 1024;
 
 /** An answer that would hold more than one answer may: refused as a bad request. */
 export class TooLarge extends Error {

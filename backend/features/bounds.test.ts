@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildStandIn, type StandIn } from '../server';
 import { seedSurveyDemo } from './surveys';
+import { seedBenchTeam, seedBenchUsers } from './benchSeed';
 import type { Rec } from '../db';
 
 /** What one answer may hold: the reads that would expand without end are refused, quickly. */
@@ -76,5 +77,17 @@ describe('bounded answers', () => {
     );
     expect(reply.statusCode).toBe(200);
     expect(reply.json().replies).toHaveLength(5000);
+  });
+
+  it('still gives the teams with every member and avatar, as the store reads them, in an organisation of 10,000 as the benchmark has', async () => {
+    const users = seedBenchUsers(standIn.db, 10_000, { avatars: true });
+    seedBenchTeam(standIn.db, 'Half', users.slice(0, 5000));
+    for (let n = 0; n < 10; n += 1) seedBenchTeam(standIn.db, `Tenth ${n}`, users.slice(n * 1000, (n + 1) * 1000));
+    const { reply } = await timed(
+      '/api/teams?pagination=0&properties[]=id&properties[]=name&properties[members][]=boss' +
+        '&properties[members][member][]=avatar&properties[members][member][]=firstname',
+    );
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()['hydra:member'].length).toBeGreaterThan(10);
   });
 });
