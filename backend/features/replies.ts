@@ -47,8 +47,8 @@ export function embeddedAttachments(db: Db, holder: Rec): unknown[] {
     const stored = objectBody(raw.media) ?? {};
     const filePath = media?.filePath ?? stored.filePath ?? '';
     return {
-      // Stored entries have no record of their own: a made-up one keeps them apart in lists.
       ...raw,
+      // Stored entries have no record of their own: a made-up one keeps them apart in lists.
       '@id': `/api/message_attachments/${holder['@type'] === 'Message' ? '' : '9'}${holder.id}0${index + 1}`,
       '@type': 'MessageAttachment',
       media: {
