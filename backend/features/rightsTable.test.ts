@@ -258,6 +258,12 @@ const READS: ReadCase[] = [
     readers: ['depotadmin'],
   },
   {
+    name: 'users: a personal field, nested in a view',
+    url: () => '/api/message_view_actions?pagination=0&properties[user][]=idCard',
+    secret: () => ID_CARD,
+    readers: ADMINS,
+  },
+  {
     name: 'users: a personal field',
     url: () => '/api/users?pagination=0&properties[]=idCard',
     secret: () => ID_CARD,
