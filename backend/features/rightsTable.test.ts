@@ -89,7 +89,7 @@ beforeAll(async () => {
     recipients: [iriOf('user2')],
     attachments: [{ media: { '@id': privateMedia['@id'], filePath: privateMedia.filePath } }],
   });
-  // What the attacker left behind: texts that look like addresses, and an attachment naming a message.
+  // What an attacker left behind: texts that look like addresses, and an attachment naming a message.
   db.get('users', idOf('outsider'))!.phone = privateMessage['@id'];
   db.get('users', idOf('user'))!.phone = privateMessage['@id'];
   insertMessage({
