@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { Controls } from './controls';
 import { Db, type Rec, type RequestContext } from './db';
-import { collectionReply, hydraError, itemReply, visibleTo } from './hydra';
+import { collectionReply, hydraError, itemReply, TooLarge, visibleTo } from './hydra';
 import { seed } from './seed';
 import { TokenStore } from './tokens';
 import { EventEmitter } from 'node:events';
@@ -128,6 +128,12 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
   });
 
   app.decorateRequest('ctx', null as unknown as RequestContext);
+
+  // An answer past the bounds is refused as a Hydra error; every other error keeps the default answer.
+  app.setErrorHandler((error, _request, reply) => {
+    if (error instanceof TooLarge) return reply.code(400).type('application/ld+json').send(hydraError(error.message));
+    throw error;
+  });
 
   app.addHook('onSend', async (request, reply, payload) => {
     if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', csp);

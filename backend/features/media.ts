@@ -6,10 +6,10 @@ import { Readable } from 'node:stream';
 import { deflateSync } from 'node:zlib';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import { orgOfUser, userIri } from '../access';
-import type { Db, Rec, RequestContext } from '../db';
-import { hydraError, visibleTo } from '../hydra';
+import type { Db, Rec } from '../db';
+import { hydraError } from '../hydra';
+import { mediaRefusal } from './mediaRights';
 import type { Feature, StandIn } from '../types';
-import { messageVisible } from './messages';
 import { DEFAULT_MEDIA_CONTROLS, type MediaControls } from '../controls';
 
 /** Protected media under /api/media/ and avatar uploads, with controls that slow the bodies down. */
@@ -236,37 +236,6 @@ function seedMedia(db: Db): void {
     db.insert('media_objects', { id: m.id, contentUrl: `/media/${m.id}-${m.name}`, token: newToken() });
 }
 
-const mentions = (holder: Rec, media: Rec): boolean => {
-  const content = typeof holder.content === 'string' ? holder.content : '';
-  if (content.includes(String(media.contentUrl))) return true;
-  const attachments = Array.isArray(holder.attachments) ? holder.attachments : [];
-  return attachments.some((a) => {
-    const entry = a as { media?: { '@id'?: string } | string; contentUrl?: string };
-    const iri = typeof entry.media === 'string' ? entry.media : entry.media?.['@id'];
-    return iri === media['@id'] || entry.contentUrl === media.contentUrl;
-  });
-};
-
-/** Its uploader, a reader of a message or reply holding it, or anyone of the organisation for an avatar. */
-export function mayReadMedia(db: Db, media: Rec, ctx: RequestContext): boolean {
-  if (ctx.userId === null) return false;
-  const me = userIri(ctx.userId);
-  if (media.uploader === me || media.owner === me) return true;
-  if (typeof media.owner === 'string') return false;
-  for (const message of db.all('messages'))
-    if (mentions(message, media) && messageVisible(db, message, ctx.userId)) return true;
-  for (const reply of db.all('message_replies')) {
-    if (!mentions(reply, media)) continue;
-    const message = typeof reply.message === 'string' ? db.resolve(reply.message) : undefined;
-    const parentIri = typeof reply.reply === 'string' ? reply.reply : reply.parent;
-    const parent = typeof parentIri === 'string' ? db.resolve(parentIri) : undefined;
-    const root = message ?? (parent && typeof parent.message === 'string' ? db.resolve(parent.message) : undefined);
-    if (root && messageVisible(db, root, ctx.userId)) return true;
-  }
-  const myOrg = orgOfUser(db, ctx.userId);
-  return db.all('users').some((u) => u.avatar === media['@id'] && myOrg !== '' && orgOfUser(db, u.id) === myOrg);
-}
-
 /** "bytes=a-b" against a size: the range, null for the whole file, or "bad" when unsatisfiable. */
 export function byteRange(header: unknown, size: number): { start: number; end: number } | null | 'bad' {
   if (typeof header !== 'string') return null;
@@ -325,7 +294,10 @@ async function register(app: FastifyInstance, standIn: StandIn): Promise<void> {
     const { file } = request.params as { file: string };
     const media = byPath(`/media/${file}`);
     // Another organisation's file is as absent as a missing one.
-    return media && visibleTo(media, request.ctx) ? sendFile(request, reply, media) : notFound(reply);
+    if (!media) return notFound(reply);
+    const refusal = mediaRefusal(db, media, request.ctx);
+    if (refusal) return refusal === 404 ? notFound(reply) : denied(reply);
+    return sendFile(request, reply, media);
   });
 
   // Only with the token issued for this very file.
@@ -342,8 +314,9 @@ async function register(app: FastifyInstance, standIn: StandIn): Promise<void> {
     const { id } = request.params as { id: string };
     const media = /^\d+$/.test(id) ? db.get('media_objects', Number(id)) : undefined;
     // Another organisation's media object is as absent as a missing one.
-    if (!media || !visibleTo(media, request.ctx)) return notFound(reply);
-    if (!mayReadMedia(db, media, request.ctx)) return denied(reply);
+    if (!media) return notFound(reply);
+    const refusal = mediaRefusal(db, media, request.ctx);
+    if (refusal) return refusal === 404 ? notFound(reply) : denied(reply);
     const asked = new URLSearchParams(request.url.split('?')[1] ?? '').getAll('properties[]');
     const full: Record<string, unknown> = {
       id: media.id,
