@@ -94,6 +94,7 @@ describe('writes the administration screens make', () => {
     const reply = await call('admin', 'POST', '/api/users', {
       ...NEW_USER,
       username: 'long',
+      employeeId: 'X2',
       firstname: 'F'.repeat(51),
     });
     expect(reply.statusCode).toBe(400);
