@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import fastifyStatic from '@fastify/static';
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { compressAnswer } from './compression';
 import { Controls } from './controls';
 import { Db, type Rec, type RequestContext } from './db';
 import { collectionReply, hydraError, itemReply, visibleTo } from './hydra';
@@ -136,6 +137,7 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
       reply.header('x-tavol-version', controls.versionHeader);
     return payload;
   });
+  app.addHook('onSend', (request, reply, payload) => compressAnswer(request, reply, payload));
 
   app.addHook('preHandler', async (request, reply) => {
     const [raw, query = ''] = request.url.split('?');
