@@ -2,7 +2,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Download, Page } from 'playwright-core';
 import type { Rec } from '../backend/db';
 import { storeMedia } from '../backend/features/media';
-import { navigate, openPage, signInThroughApp, startSession, type AppPage, type Session } from './harness';
+import { zipSync, strToU8 } from 'fflate';
+import {
+  catalogueText,
+  navigate,
+  openPage,
+  signInThroughApp,
+  startSession,
+  type AppPage,
+  type Session,
+} from './harness';
 
 let session: Session;
 let page: Rec;
@@ -54,11 +63,11 @@ const stolen = (app: AppPage) => app.page.evaluate(() => localStorage.getItem('s
 const fetched = (rec: Rec) =>
   session.standIn.controls.log.some((entry) => entry.path === rec.contentUrl && entry.method === 'GET');
 
-async function signedIn(): Promise<AppPage> {
+async function signedIn(username = 'user', path = '/'): Promise<AppPage> {
   const app = await openPage(session);
   await app.page.goto(`${session.origin}/login`);
   await app.page.waitForSelector('.app-splash', { state: 'detached' });
-  await signInThroughApp(app.page, 'user', '/');
+  await signInThroughApp(app.page, username, path);
   return app;
 }
 
@@ -124,6 +133,38 @@ describe('uploaded pages and scripts', () => {
       ).toBe(true);
       expect(await stolen(app)).toBeNull();
       expect(fetched(script)).toBe(false);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('an archive with two files for one employee', () => {
+  it.each([1366, 390])('at %i px the upload screen names both and nothing is made', async (width) => {
+    const app = await signedIn('admin', '/payrolls/send');
+    const { page } = app;
+    try {
+      await page.setViewportSize({ width, height: 860 });
+      await page.locator('.document-send__month').click();
+      await page.locator('.document-send__month-picker .q-date__months-item button').nth(4).click();
+      await page.locator('.document-send__month-picker').waitFor({ state: 'hidden' });
+      await page.locator('.document-send__year').click();
+      await page.locator('.document-send__year-picker .q-date__years-item button').first().click();
+      await page.locator('.document-send__year-picker').waitFor({ state: 'hidden' });
+      const pdf = strToU8('%PDF-1.4\n%%EOF');
+      await page.locator('.document-send__uploader input[type=file]').setInputFiles({
+        name: 'may.zip',
+        mimeType: 'application/zip',
+        buffer: Buffer.from(zipSync({ 'a/E0007.pdf': pdf, 'b/E0007.pdf': pdf })),
+      });
+      const before = session.standIn.db.all('messages').length;
+      await page.locator('.document-send__submit').click();
+      const shown = catalogueText('es', 'file_duplicate_name').replace('{0}', 'a/E0007.pdf, b/E0007.pdf');
+      await page.locator('.q-notification', { hasText: shown }).waitFor({ timeout: 5000 });
+      await page.waitForTimeout(400);
+      await app.screenshot(`archive-two-files-one-employee-${width}-es`);
+      expect(session.standIn.db.all('messages').length).toBe(before);
+      app.assertClean();
     } finally {
       await app.close();
     }
