@@ -11,6 +11,7 @@ import { hydraError } from '../hydra';
 import { mediaRefusal } from './mediaRights';
 import type { Feature, StandIn } from '../types';
 import { DEFAULT_MEDIA_CONTROLS, type MediaControls } from '../controls';
+import { servedHeaders, storedName, uploadType } from '../uploadTypes';
 
 /** Protected media under /api/media/ and avatar uploads, with controls that slow the bodies down. */
 
@@ -276,7 +277,7 @@ async function register(app: FastifyInstance, standIn: StandIn): Promise<void> {
   function sendFile(request: FastifyRequest, reply: FastifyReply, media: Rec) {
     const bytes = media.bytes as Buffer;
     reply
-      .type(String(media.mimeType ?? 'application/octet-stream'))
+      .headers(servedHeaders(bytes, String(media.filePath ?? String(media.contentUrl).split('/').pop())))
       .header('Cache-Control', 'private, no-store')
       .header('Accept-Ranges', 'bytes');
     if (controls().sizeHeader) reply.header('x-content-size', String(bytes.length));
@@ -345,7 +346,6 @@ async function register(app: FastifyInstance, standIn: StandIn): Promise<void> {
       const parts: { field: string; fileName: string | null; size: number }[] = [];
       let bytes: Buffer | null = null;
       let name = 'file';
-      let declared = 'application/octet-stream';
       let tooLarge = false;
       try {
         for await (const part of request.parts({ limits: { fileSize: limit, files: 1 } })) {
@@ -358,7 +358,6 @@ async function register(app: FastifyInstance, standIn: StandIn): Promise<void> {
           if (part.fieldname !== 'file' || bytes) continue;
           bytes = read;
           name = part.filename || name;
-          declared = part.mimetype || declared;
         }
       } catch (error) {
         const code = (error as { code?: string }).code;
@@ -377,10 +376,15 @@ async function register(app: FastifyInstance, standIn: StandIn): Promise<void> {
       }
       if (tooLarge) return refuse(413, `The file is larger than ${limit} bytes`);
       if (!bytes || bytes.length === 0) return refuse(400, 'A file is required');
-      const picture = pictureType(bytes);
-      if (PICTURE_CATEGORIES.has(type) && !picture) return refuse(400, 'Only pictures are accepted');
-      const base = name.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '') || 'file';
-      const rec = storeMedia(db, base, bytes, picture ?? declared, {
+      // The bytes decide what the file is; the declared type and the name are the uploader's word only.
+      const found = uploadType(type, bytes, name);
+      if (!found)
+        return refuse(
+          415,
+          PICTURE_CATEGORIES.has(type) ? 'Only pictures are accepted' : 'This kind of file is not accepted',
+        );
+      const base = storedName(name.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '') || 'file', found);
+      const rec = storeMedia(db, base, bytes, found.mime, {
         uploader: request.ctx.userId === null ? null : userIri(request.ctx.userId),
         uploadedBy: request.ctx.userId,
         organization: orgOfUser(db, request.ctx.userId),

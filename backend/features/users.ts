@@ -10,6 +10,7 @@ import {
   now,
   objectBody,
   orgOfRecord,
+  orgOfUser,
   rankOf,
   recordDeparture,
   userOf,
@@ -73,6 +74,14 @@ function adminChanges(db: Db, callerId: number, body: Record<string, unknown>, t
   if (typeof changes.username === 'string') {
     const taken = db.all('users').some((u) => u.username === changes.username && u.id !== target?.id);
     if (taken) violations.push({ propertyPath: 'username', message: 'This value is already used.' });
+  }
+  // Documents find their employee by this number: two holders of one would share them.
+  if (typeof changes.employeeId === 'string') {
+    const org = target ? orgOfRecord(target) : orgOfUser(db, callerId);
+    const taken = db
+      .all('users')
+      .some((u) => u.employeeId === changes.employeeId && u.id !== target?.id && orgOfRecord(u) === org);
+    if (taken) violations.push({ propertyPath: 'employeeId', message: 'This value is already used.' });
   }
   if ('birthdate' in body) {
     const value = body.birthdate;
@@ -174,7 +183,14 @@ function save(standIn: StandIn, request: FastifyRequest, reply: FastifyReply, ta
   if (!body) return invalid(reply, [notValid('body')]);
   const callerId = request.ctx.userId!;
   const org = target ? orgOfRecord(target) : String(userOf(db, callerId)?.organization ?? '');
-  const named = typeof body['@id'] === 'string' ? decodeURIComponent(body['@id']) : target?.['@id'];
+  let named = target?.['@id'];
+  if (typeof body['@id'] === 'string') {
+    try {
+      named = decodeURIComponent(body['@id']);
+    } catch {
+      return invalid(reply, [notValid('@id')]);
+    }
+  }
   // A save names the record it is for: the path's, or none for a new one.
   if (target && named !== target['@id'])
     return forbidden(reply, 'Authorized operation only for admins and superior roles');
