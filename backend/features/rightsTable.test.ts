@@ -477,14 +477,15 @@ const WRITES: WriteCase[] = [
         attachments: [{ media: { '@id': privateMedia['@id'] } }],
       },
     }),
-    status: byRole(201, 400, 403, { boss: 201 }),
+    // The superior may not write to user2 at all: that refusal comes before the file's.
+    status: byRole(201, 400, 403, { boss: 201, superior: 403 }),
   },
   {
     name: "replies: reply to a leader's private message to the user",
     request: () => ({
       method: 'POST',
       url: '/api/message_replies',
-      body: { message: privateTo('user')['@id'], content: '<p>Thanks</p>' },
+      body: { message: privateTo('user')['@id'], content: '<p>Thanks, noted.</p>' },
     }),
     status: byRole(201, 403, 404, { user: 201, boss: 201 }),
   },
@@ -495,7 +496,7 @@ const WRITES: WriteCase[] = [
       url: '/api/message_replies',
       body: {
         message: privateTo('user')['@id'],
-        content: '<p>Thanks</p>',
+        content: '<p>Thanks, noted.</p>',
         attachments: [{ media: { '@id': privateMedia['@id'] } }],
       },
     }),
