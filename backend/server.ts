@@ -211,7 +211,7 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
         if (reused) {
           const again = { ...fault, delayMs: undefined, remaining: 1 };
           controls.faults.unshift(again);
-          setTimeout(() => (controls.faults = controls.faults.filter((f) => f !== again)), 1000).unref();
+          setTimeout(() => (controls.faults = controls.faults.filter((f) => f !== again)), 2000).unref();
         }
         socket.destroy();
         return reply;
