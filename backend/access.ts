@@ -17,6 +17,22 @@ export function isAdmin(db: Db, userId: number | null | undefined): boolean {
   return Array.isArray(user?.roles) && (user.roles as unknown[]).some((r) => ADMIN_ROLES.has(String(r)));
 }
 
+/** Roles from the lowest to the highest. */
+export const ROLE_RANKS = [
+  'ROLE_USER',
+  'ROLE_BOSS',
+  'ROLE_SUPERVISOR',
+  'ROLE_SUPERIOR',
+  'ROLE_ADMIN',
+  'ROLE_SUPERADMIN',
+];
+
+/** The rank of the highest listed role among the given ones (1 to 6), 0 for none. */
+export function rankOf(roles: unknown): number {
+  if (!Array.isArray(roles)) return 0;
+  return Math.max(0, ...roles.map((role) => ROLE_RANKS.indexOf(String(role)) + 1));
+}
+
 export const isSuperAdmin = (db: Db, userId: number | null | undefined) =>
   Array.isArray(userOf(db, userId)?.roles) && (userOf(db, userId)!.roles as unknown[]).includes('ROLE_SUPERADMIN');
 
@@ -25,9 +41,19 @@ export function orgOfUser(db: Db, userId: number | null | undefined): string {
   return String(userOf(db, userId)?.organization ?? '');
 }
 
-/** The organisation IRI of a user given by IRI, or ''. */
+// Where deleted users belonged: what they wrote stays their organisation's.
+const departed = new WeakMap<Db, Map<string, string>>();
+
+/** Keeps a user's organisation for what they authored, before the user record is removed. */
+export function recordDeparture(db: Db, user: Rec): void {
+  if (!departed.has(db)) departed.set(db, new Map());
+  departed.get(db)!.set(user['@id'], orgOfRecord(user));
+}
+
+/** The organisation IRI of a user given by IRI (also one deleted since), or ''. */
 export function orgOfUserIri(db: Db, iri: unknown): string {
-  return isIri(iri) && iri.startsWith('/api/users/') ? orgOfUser(db, Number(iri.split('/')[3])) : '';
+  if (!isIri(iri) || !iri.startsWith('/api/users/')) return '';
+  return orgOfUser(db, Number(iri.split('/')[3])) || (departed.get(db)?.get(iri) ?? '');
 }
 
 /** Records that carry no organisation of their own belong to the first one, as the demo data does. */

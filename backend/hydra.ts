@@ -40,6 +40,28 @@ export function parseProjection(pairs: [string, string][]): Projection | null {
 /** Nested records deeper than this are sent as their IRI. */
 const MAX_NESTING = 6;
 
+/** What one answer may hold: records written out and bytes of their values, roughly. */
+export const MAX_RECORDS = 100_000;
+export const MAX_BYTES = 32 * 1024 * 1024;
+
+/** An answer that would hold more than one answer may: refused as a bad request. */
+export class TooLarge extends Error {
+  readonly statusCode = 400;
+  constructor() {
+    super('The answer would hold too much: ask for fewer records or fewer nested fields.');
+  }
+}
+
+/** The state of writing one answer: what it holds so far, and the records being written around the current one. */
+export interface Walk {
+  ctx: RequestContext;
+  records: number;
+  bytes: number;
+  around: Set<string>;
+}
+
+export const newWalk = (ctx: RequestContext): Walk => ({ ctx, records: 0, bytes: 0, around: new Set() });
+
 const kindOfIri = (iri: string) => iri.split('/')[2];
 
 /** Whether `name` is a field of the kind: declared, computed or a filter of its own (never an inherited name). */
@@ -49,29 +71,85 @@ export function knownField(def: KindDef | undefined, name: string): boolean {
   return own(def.fields ?? {}, name) || own(def.computed ?? {}, name) || own(def.filters ?? {}, name);
 }
 
-function serializeValue(value: Value, projection: Projection | undefined, ctx: RequestContext, depth: number): Value {
-  if (Array.isArray(value)) return value.map((v) => serializeValue(v, projection, ctx, depth));
-  if (isIri(value) && projection) {
-    const target = ctx.db.resolve(value);
-    return target ? serialize(target, projection, ctx, depth + 1) : value;
-  }
-  if (value && typeof value === 'object' && !(value instanceof Date)) {
-    const nested = value as Rec;
-    if (typeof nested['@id'] === 'string' && ctx.db.kinds.has(kindOfIri(nested['@id']))) {
-      if (depth >= MAX_NESTING) return nested['@id'];
-      // An embedded copy (an attachment's media as posted) is read as the stored record it names.
-      const target = projection ? (ctx.db.resolve(nested['@id']) ?? nested) : nested;
-      return serialize(target, projection ?? null, ctx, depth + 1);
-    }
-    if (!projection) return value;
-    return Object.fromEntries(
-      Object.entries(nested).map(([field, inner]) => {
-        const child = projection.children.get(field);
-        return [field, child ? serializeValue(inner as Value, child, ctx, depth) : inner];
-      }),
-    ) as Value;
-  }
+/** The kind a field of the kind refers to, or null for a plain value (only declared relations are followed). */
+function relationOf(def: KindDef | undefined, field: string): string | null {
+  const fields = def?.fields ?? {};
+  return own(fields, field) ? (fields[field] ?? null) : null;
+}
+
+function spend(walk: Walk, bytes: number): void {
+  walk.bytes += bytes;
+  if (walk.bytes > MAX_BYTES) throw new TooLarge();
+}
+
+/** A plain value as sent, counted; never expanded, whatever it looks like. */
+function plainValue(value: Value, walk: Walk): Value {
+  if (typeof value === 'string') spend(walk, value.length + 2);
+  else if (value && typeof value === 'object') spend(walk, JSON.stringify(value)?.length ?? 0);
+  else spend(walk, 8);
   return value;
+}
+
+/**
+ * A value of a relation to `kind`: a stored record the reader may read is written out (with the
+ * projection asked for it, if any); one the reader may not read, of another kind, around the current
+ * one or too deep is sent as its IRI; a relation to a record that is gone reads as absent.
+ */
+function relationValue(
+  value: Value,
+  kind: string,
+  projection: Projection | undefined,
+  walk: Walk,
+  depth: number,
+): Value {
+  if (Array.isArray(value)) {
+    // A list leaves out what the reader may not read: not even its IRI or how many there are.
+    const readable = value.filter((v) => {
+      const iri = typeof v === 'string' ? v : v && typeof v === 'object' ? (v as Rec)['@id'] : undefined;
+      const stored = typeof iri === 'string' ? walk.ctx.db.resolve(iri) : undefined;
+      return !stored || visibleTo(stored, walk.ctx);
+    });
+    return readable.map((v) => relationValue(v, kind, projection, walk, depth));
+  }
+  const { db } = walk.ctx;
+  if (typeof value === 'string') {
+    if (!projection || !isIri(value) || kindOfIri(value) !== kind) return plainValue(value, walk);
+    const target = db.resolve(value);
+    if (!target) return null;
+    return recordValue(target, projection, walk, depth);
+  }
+  if (!value || typeof value !== 'object' || value instanceof Date) return plainValue(value, walk);
+  const nested = value as Rec;
+  if (typeof nested['@id'] === 'string') {
+    const iri = nested['@id'];
+    if (kindOfIri(iri) !== kind) return plainValue(iri, walk);
+    // An embedded copy (an attachment's media as posted) is read as the stored record it names.
+    const stored = db.resolve(iri);
+    if (stored) return recordValue(projection ? stored : nested, projection ?? null, walk, depth, stored);
+    return recordValue(nested, projection ?? null, walk, depth);
+  }
+  // A record held inline (an address): its fields by the kind's own declarations.
+  const def = db.kinds.get(kind);
+  return Object.fromEntries(
+    Object.entries(nested).map(([field, inner]) => {
+      const relation = relationOf(def, field);
+      const child = projection?.children.get(field);
+      return [field, relation ? relationValue(inner, relation, child, walk, depth) : plainValue(inner, walk)];
+    }),
+  ) as Value;
+}
+
+function recordValue(
+  rec: Rec,
+  projection: Projection | null,
+  walk: Walk,
+  depth: number,
+  stored: Rec | undefined = walk.ctx.db.resolve(rec['@id']),
+): Value {
+  const iri = rec['@id'];
+  if (stored && !visibleTo(stored, walk.ctx)) return plainValue(iri, walk);
+  if (depth >= MAX_NESTING || walk.around.has(iri)) return plainValue(iri, walk);
+  return serialize(rec, projection, walk.ctx, depth + 1, walk);
 }
 
 /** A record as JSON-LD: with a projection only the fields asked for (and "@id", "@type"). */
@@ -80,34 +158,47 @@ export function serialize(
   projection: Projection | null,
   ctx: RequestContext,
   depth = 0,
+  walk: Walk = newWalk(ctx),
 ): Record<string, Value> {
+  walk.records += 1;
+  if (walk.records > MAX_RECORDS) throw new TooLarge();
   const def = ctx.db.kinds.get(kindOfIri(rec['@id']));
   const hidden = new Set(def?.hidden ?? []);
   if (def?.guarded && !def.guarded.mayRead(rec, ctx)) for (const field of def.guarded.fields) hidden.add(field);
   const out: Record<string, Value> = { '@id': rec['@id'], '@type': rec['@type'] };
+  spend(walk, rec['@id'].length + 16);
   const computed = def?.computed ?? {};
   const sendable = (field: string) =>
     !hidden.has(field) && !field.startsWith('@') && field !== '__proto__' && (!def?.fields || knownField(def, field));
   const read = (field: string): Value =>
     own(computed, field) ? computed[field](rec, ctx) : own(rec, field) ? rec[field] : undefined;
-  if (!projection) {
-    for (const field of [...Object.keys(rec), ...Object.keys(computed)]) {
+  const write = (field: string, value: Value, child: Projection | undefined) => {
+    const relation = relationOf(def, field);
+    return relation ? relationValue(value, relation, child, walk, depth) : plainValue(value, walk);
+  };
+  walk.around.add(rec['@id']);
+  try {
+    if (!projection) {
+      for (const field of new Set([...Object.keys(rec), ...Object.keys(computed)])) {
+        if (!sendable(field)) continue;
+        out[field] = write(field, read(field), undefined);
+      }
+      return out;
+    }
+    for (const field of projection.fields) {
+      if (!sendable(field) || projection.children.has(field)) continue;
+      const value = read(field);
+      if (value !== undefined) out[field] = write(field, value, undefined);
+    }
+    for (const [field, child] of projection.children) {
       if (!sendable(field)) continue;
-      out[field] = serializeValue(read(field), undefined, ctx, depth);
+      const value = read(field);
+      if (value !== undefined) out[field] = write(field, value, child);
     }
     return out;
+  } finally {
+    walk.around.delete(rec['@id']);
   }
-  for (const field of projection.fields) {
-    if (!sendable(field) || projection.children.has(field)) continue;
-    const value = read(field);
-    if (value !== undefined) out[field] = serializeValue(value, undefined, ctx, depth);
-  }
-  for (const [field, child] of projection.children) {
-    if (!sendable(field)) continue;
-    const value = read(field);
-    if (value !== undefined) out[field] = serializeValue(value, child, ctx, depth);
-  }
-  return out;
 }
 
 /** Query fields (projection, filters, orders) that the kind does not have, as written in the query. */
@@ -216,14 +307,18 @@ export function collectionReply(
       const computed = def.computed ?? {};
       const read = (rec: Rec) =>
         own(computed, name) ? computed[name](rec, ctx) : own(rec, name) ? rec[name] : undefined;
-      rows = rows.filter((rec) => values.some((v) => plainMatch(read(rec), v)));
+      // A field the reader may not read matches nothing, lest the filter read it for them.
+      rows = rows.filter((rec) => readableField(def, rec, name, ctx) && values.some((v) => plainMatch(read(rec), v)));
     }
   }
   if (query.order.length) {
+    // Nor does it order: its records sort as if it were empty.
+    const key = (rec: Rec, field: string) =>
+      comparable(own(rec, field) && readableField(def, rec, field, ctx) ? rec[field] : undefined);
     rows = [...rows].sort((a, b) => {
       for (const [field, direction] of query.order) {
-        const x = comparable(own(a, field) ? a[field] : undefined);
-        const y = comparable(own(b, field) ? b[field] : undefined);
+        const x = key(a, field);
+        const y = key(b, field);
         if (x < y) return direction === 'asc' ? -1 : 1;
         if (x > y) return direction === 'asc' ? 1 : -1;
       }
@@ -254,7 +349,8 @@ export function collectionReply(
     if (query.page < last) view['hydra:next'] = link(query.page + 1);
     reply['hydra:view'] = view;
   }
-  reply['hydra:member'] = page.map((rec) => serialize(rec, projection, ctx));
+  const walk = newWalk(ctx);
+  reply['hydra:member'] = page.map((rec) => serialize(rec, projection, ctx, 0, walk));
   reply['hydra:totalItems'] = total;
   return reply;
 }
@@ -268,6 +364,12 @@ export function itemReply(rec: Rec, rawUrl: string, ctx: RequestContext): Record
     '@context': `/api/contexts/${def?.type ?? 'Thing'}`,
     ...serialize(rec, parseProjection(pairs), ctx),
   };
+}
+
+/** Whether the reader may read a field of a record: never a secret, personal data only where the kind allows. */
+export function readableField(def: KindDef, rec: Rec, field: string, ctx: RequestContext): boolean {
+  if (def.hidden?.includes(field)) return false;
+  return !def.guarded?.fields.includes(field) || def.guarded.mayRead(rec, ctx);
 }
 
 /** Whether the caller may see the record at all (its kind's rule). */

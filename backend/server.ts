@@ -2,9 +2,10 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import fastifyStatic from '@fastify/static';
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { compressAnswer } from './compression';
 import { Controls } from './controls';
 import { Db, type Rec, type RequestContext } from './db';
-import { collectionReply, hydraError, itemReply, visibleTo } from './hydra';
+import { collectionReply, hydraError, itemReply, TooLarge, visibleTo } from './hydra';
 import { seed } from './seed';
 import { TokenStore } from './tokens';
 import { EventEmitter } from 'node:events';
@@ -14,10 +15,16 @@ import type { Change, StandIn, StandInOptions } from './types';
 
 export type { Change, Feature, StandIn, StandInOptions } from './types';
 
-export const CONTENT_SECURITY_POLICY = (pushLoader?: string) =>
+/**
+ * Where the build puts scripts: its hashed chunks and the page's two loaders. Scripts are taken
+ * from there alone, not from the whole origin, which also serves uploaded files.
+ */
+export const SCRIPT_PATHS = ['/assets/', '/statics/early.js', '/statics/shell.js'];
+
+export const CONTENT_SECURITY_POLICY = (pushLoader: string | undefined, origin: string) =>
   [
     "default-src 'self'",
-    `script-src 'self'${pushLoader ? ` ${new URL(pushLoader).origin}` : ''}`,
+    `script-src ${SCRIPT_PATHS.map((path) => `${origin}${path}`).join(' ')}${pushLoader ? ` ${new URL(pushLoader).origin}` : ''}`,
     "style-src 'self' 'unsafe-inline'",
     // Message contents may show pictures from other hosts; the phone plays recorded videos.
     "img-src 'self' data: blob: https:",
@@ -111,7 +118,19 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
   const events = new EventEmitter();
   events.setMaxListeners(0);
   const changed = (change: Change) => void events.emit('change', change);
-  const csp = CONTENT_SECURITY_POLICY(options.pushLoaderUrl);
+  const policies = new Map<string, string>();
+  /** The policy names the page's own origin, as the browser reached it. */
+  const policyFor = (request: FastifyRequest) => {
+    // A host that is no host name never reaches the policy's text.
+    const host = /^([\w.-]+|\[[\da-f:.]+\])(:\d+)?$/i.test(request.host) ? request.host : 'invalid.invalid';
+    const origin = `${request.protocol}://${host}`;
+    let policy = policies.get(origin);
+    if (policy === undefined) {
+      policy = CONTENT_SECURITY_POLICY(options.pushLoaderUrl, origin);
+      if (policies.size < 100) policies.set(origin, policy);
+    }
+    return policy;
+  };
 
   app.addContentTypeParser(['application/json', 'application/ld+json'], { parseAs: 'string' }, (_req, text, done) => {
     const raw = String(text);
@@ -129,13 +148,20 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
 
   app.decorateRequest('ctx', null as unknown as RequestContext);
 
+  // An answer past the bounds is refused as a Hydra error; every other error keeps the default answer.
+  app.setErrorHandler((error, _request, reply) => {
+    if (error instanceof TooLarge) return reply.code(400).type('application/ld+json').send(hydraError(error.message));
+    throw error;
+  });
+
   app.addHook('onSend', async (request, reply, payload) => {
-    if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', csp);
+    if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', policyFor(request));
     reply.header('X-Content-Type-Options', 'nosniff');
     if (request.url.startsWith('/api') && controls.versionHeader !== null)
       reply.header('x-tavol-version', controls.versionHeader);
     return payload;
   });
+  app.addHook('onSend', (request, reply, payload) => compressAnswer(request, reply, payload));
 
   app.addHook('preHandler', async (request, reply) => {
     const [raw, query = ''] = request.url.split('?');

@@ -76,5 +76,7 @@ export class TokenStore {
 
   forgetUser(userId: number): void {
     for (const [token, grant] of this.access) if (grant.userId === userId) this.revoked.add(token);
+    for (const [token, holder] of this.refresh) if (holder === userId) this.refresh.delete(token);
+    for (const [token, holder] of this.hub) if (holder === userId) this.hub.delete(token);
   }
 }

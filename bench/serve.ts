@@ -66,7 +66,7 @@ export async function serveBuild(dist: string, encoding: Encoding): Promise<Serv
   const send = (request: IncomingMessage, response: ServerResponse, key: string, body: Buffer, ext: string) => {
     const headers: Record<string, string> = {
       'Content-Type': TYPES[ext] ?? 'application/octet-stream',
-      'Content-Security-Policy': CONTENT_SECURITY_POLICY(),
+      'Content-Security-Policy': CONTENT_SECURITY_POLICY(undefined, `http://${request.headers.host ?? '127.0.0.1'}`),
       'X-Content-Type-Options': 'nosniff',
       'Cache-Control': key.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-store',
       Vary: 'Accept-Encoding',

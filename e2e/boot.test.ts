@@ -16,7 +16,9 @@ describe.each([
   it('starts under the strict policy with no error or violation', async () => {
     const app = await openPage(session, { mobile });
     const response = await app.page.goto(`${session.origin}/login`);
-    expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
+    expect(response?.headers()['content-security-policy']).toContain(
+      `script-src ${session.origin}/assets/ ${session.origin}/statics/early.js ${session.origin}/statics/shell.js`,
+    );
     await app.page.waitForSelector('.app-splash', { state: 'detached' });
     expect(await app.page.evaluate(() => localStorage.getItem('user_locale'))).toBe('es');
     const config = await app.page.evaluate(() => document.body.dataset.config ?? '');

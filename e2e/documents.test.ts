@@ -461,7 +461,8 @@ describe('document screens in English', () => {
     const user = await signedIn('user', '/payrolls/my', english);
     await user.page.setViewportSize({ width, height: 860 });
     await expect.poll(() => rows(user.page).count()).toBe(10);
-    expect(await pager(user.page)).toContain(`1-10 ${text('en', 'of')} 23`);
+    // 24: the corrective for another employee above leaves this one's May payslip alone.
+    expect(await pager(user.page)).toContain(`1-10 ${text('en', 'of')} 24`);
     await look(user, `payroll-my-${width}-en`);
     user.assertClean();
     await user.close();

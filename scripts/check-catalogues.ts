@@ -114,6 +114,7 @@ export const ALL_KEYS: readonly string[] = [
   'error_bio_unknown',
   'error_push_subscription',
   'file_downloaded',
+  'file_duplicate_name',
   'file_invalid_filename',
   'file_invalid_pdf',
   'file_invalid_zip',
@@ -607,6 +608,7 @@ export const ENGLISH_TEXTS: Readonly<Record<string, string>> = {
   taxreturn_year_required: 'You must set the year of the tax return',
   taxreturn_period_exists: 'Tax return already exists in that period',
   file_invalid_zip: 'The file provided is not a valid Zip',
+  file_duplicate_name: 'The Zip holds more than one file for one employee: {0}',
   file_invalid_filename: 'Filenames of Zip do not correspond to the format provided {0}.pdf',
   file_invalid_pdf: 'Zip content files must be of PDF extension',
   no_user_employeeid: 'User with Employee ID "{0}" does not exist',
@@ -682,11 +684,11 @@ export const ENGLISH_TEXTS: Readonly<Record<string, string>> = {
 
 /** Top-level entries and groups of each catalogue. */
 export const TOP_LEVEL: Readonly<Record<Language, { entries: number; groups: number; keys: number }>> = {
-  es: { entries: 473, groups: 7, keys: 530 },
-  en: { entries: 469, groups: 7, keys: 526 },
-  fr: { entries: 451, groups: 6, keys: 482 },
-  pt: { entries: 451, groups: 6, keys: 482 },
-  gl: { entries: 451, groups: 6, keys: 482 },
+  es: { entries: 474, groups: 7, keys: 531 },
+  en: { entries: 470, groups: 7, keys: 527 },
+  fr: { entries: 452, groups: 6, keys: 483 },
+  pt: { entries: 452, groups: 6, keys: 483 },
+  gl: { entries: 452, groups: 6, keys: 483 },
 };
 
 export const PLURAL_KEYS = ['users_count', 'replies_count'] as const;

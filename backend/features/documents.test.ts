@@ -1,7 +1,10 @@
 import { zipSync, strToU8 } from 'fflate';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildStandIn, type StandIn } from '../server';
-import { ZIP_LIMITS, entryBaseName, seedDocumentsDemo } from './documents';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ZIP_LIMITS, entryBaseName, readArchive, seedDocumentsDemo } from './documents';
 
 let standIn: StandIn;
 const saved = { ...ZIP_LIMITS };
@@ -38,7 +41,11 @@ function form(fields: Record<string, string>, file?: { name: string; bytes: Uint
 }
 
 async function send(as: string, url: string, fields: Record<string, string>, entries?: Record<string, Uint8Array>) {
-  const file = entries ? { name: 'docs.zip', bytes: zipSync(entries) } : undefined;
+  return sendZip(as, url, fields, entries ? zipSync(entries) : undefined);
+}
+
+async function sendZip(as: string, url: string, fields: Record<string, string>, zip?: Uint8Array) {
+  const file = zip ? { name: 'docs.zip', bytes: zip } : undefined;
   const { payload, contentType } = form(fields, file);
   return standIn.app.inject({
     method: 'POST',
@@ -51,6 +58,10 @@ async function send(as: string, url: string, fields: Record<string, string>, ent
 const key = (reply: { json(): { 'hydra:description': string } }) => JSON.parse(reply.json()['hydra:description']);
 const documents = () => standIn.db.all('messages').filter((m) => [4, 5, 6].includes(Number(m.type)));
 const MAY = { year: '2020', month: '05' };
+const readBack = (doc: Record<string, unknown>) => {
+  const media = standIn.db.resolve(String((doc.attachments as { media: string }[])[0].media))!;
+  return Buffer.from(media.data as Uint8Array).toString('latin1');
+};
 
 describe('document uploads', () => {
   it('make one document per PDF, for its employee, serving the archived bytes to them alone', async () => {
@@ -200,7 +211,69 @@ describe('document uploads', () => {
       { 'E0007.pdf': pdf('second') },
     );
     expect(corrected.statusCode).toBe(201);
-    expect(documents().map((m) => m.recipients)).toEqual([[`/api/users/${idOf('user')}`]]);
+    // Only the employee the corrective holds has a new document; the others keep theirs.
+    expect(documents().map((m) => [m.recipients, readBack(m)])).toEqual([
+      [[`/api/users/${idOf('user2')}`], '%PDF-1.4\nfirst\n%%EOF'],
+      [[`/api/users/${idOf('user')}`], '%PDF-1.4\nsecond\n%%EOF'],
+    ]);
+  });
+
+  it.each([
+    ['in two folders', { 'a/E0007.pdf': pdf('one'), 'b/E0007.pdf': pdf('two') }, 'a/E0007.pdf, b/E0007.pdf'],
+    ['by the case of the extension', { 'E0007.pdf': pdf('one'), 'E0007.PDF': pdf('two') }, 'E0007.pdf, E0007.PDF'],
+  ])('refuse two files for one employee %s, naming both', async (_case, entries, names) => {
+    const reply = await send('admin', '/api/payrolls', MAY, { 'E0008.pdf': pdf('x'), ...entries });
+    expect(key(reply)).toEqual({ error: 'file_duplicate_name', payload: [names] });
+    expect(documents()).toEqual([]);
+  });
+
+  it.each([
+    ['/api/payrolls', 'MODULE_PAYROLL', { 'E0007.pdf': pdf('x') }],
+    ['/api/assists', 'MODULE_ASSIST', { 'E0007_assist.pdf': pdf('x') }],
+    ['/api/tax_returns', 'MODULE_TAX_RETURN', { 'E0007_taxreturn.pdf': pdf('x') }],
+  ])('refuse %s where the organisation has not %s', async (url, module, entries) => {
+    const org = standIn.db.get('organizations', 1)!;
+    org.modules = (org.modules as string[]).filter((m) => m !== module);
+    expect((await send('admin', url, MAY, entries)).statusCode).toBe(403);
+    expect(documents()).toEqual([]);
+  });
+
+  it.each([
+    ['a name off the pattern', 'bomb.bin', { error: 'file_invalid_filename', payload: ['EMPLOYEEID'] }],
+    ['an unknown employee', 'Z999.pdf', { error: 'no_user_employeeid', payload: ['Z999'] }],
+    ['no PDF', 'E0007.pdf', { error: 'file_invalid_pdf', payload: [] }],
+  ])('refuse a bomb with %s before inflating it', async (_case, name, refusal) => {
+    // Two entries of 18 MB of zeros each, deflating to some 18 KB: the first one is judged before
+    // the archive's total is reached.
+    ZIP_LIMITS.totalBytes = 30 * 1024 * 1024;
+    const zeros = new Uint8Array(18 * 1024 * 1024);
+    const pdfZeros = new Uint8Array(18 * 1024 * 1024);
+    pdfZeros.set(pdf(''));
+    const reply = await send('admin', '/api/payrolls', MAY, { [name]: zeros, 'E0008.pdf': pdfZeros });
+    expect(key(reply)).toEqual(refusal);
+    expect(documents()).toEqual([]);
+  });
+
+  it('refuse a PDF inflating far past its archive, within a second and a few MB', async () => {
+    const bytes = new Uint8Array(18 * 1024 * 1024);
+    bytes.set(pdf(''));
+    const zip = zipSync({ 'E0007.pdf': bytes });
+    const started = performance.now();
+    const reply = await sendZip('admin', '/api/payrolls', MAY, zip);
+    expect(key(reply)).toEqual({ error: 'file_invalid_zip', payload: [] });
+    expect(performance.now() - started).toBeLessThan(1000);
+    expect(documents()).toEqual([]);
+    const folder = await mkdtemp(join(tmpdir(), 'bomb-'));
+    try {
+      await writeFile(join(folder, 'bomb.zip'), zip);
+      const stats = { inflated: 0 };
+      await expect(readArchive(join(folder, 'bomb.zip'), ZIP_LIMITS, undefined, stats)).rejects.toMatchObject({
+        error: 'file_invalid_zip',
+      });
+      expect(stats.inflated).toBeLessThan(8 * 1024 * 1024);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
   });
 
   it('keep the parts in the request log, values of the fields and size of the file', async () => {

@@ -10,6 +10,7 @@ import { forbidden, isAdmin, orgOfUser, orgOfUserIri, userIri } from '../access'
 import type { Db, Rec } from '../db';
 import { hydraError } from '../hydra';
 import type { Feature, StandIn } from '../types';
+import { moduleOn } from './sendRights';
 import { DOCUMENT_KINDS, documentPeriodText, insertDocument, type DocumentType } from './home';
 
 /** What an archive may hold; a test lowers them to reach them quickly. */
@@ -18,6 +19,8 @@ export const ZIP_LIMITS = {
   entries: 5000,
   entryBytes: 20 * 1024 * 1024,
   totalBytes: 500 * 1024 * 1024,
+  /** PDFs compress little: an archive inflating past this many times its size is a bomb. */
+  ratio: 100,
 };
 
 interface UploadKind {
@@ -40,6 +43,8 @@ const UPLOADS: Record<string, UploadKind> = {
     match: /^(.{1,60}?)_taxreturn\.pdf$/i,
   },
 };
+
+const isPdf = (bytes: Buffer) => bytes.subarray(0, 5).toString('latin1') === '%PDF-';
 
 class Refusal {
   constructor(
@@ -68,11 +73,26 @@ export interface ArchivedFile {
   bytes: Buffer;
 }
 
-/** Reads the archive file in chunks, counting what is inflated as it goes; refuses past a limit. */
-export async function readArchive(path: string, limits = ZIP_LIMITS): Promise<ArchivedFile[]> {
+const INFLATE_STEP = 4 * 1024;
+
+/** Judges an entry by its base name and full path before a byte of it is inflated. */
+export type EntryCheck = (name: string, path: string) => Refusal | null;
+
+/**
+ * Reads the archive file in chunks, counting what is inflated as it goes; refuses past a limit.
+ * Names are checked before their entry inflates, and the first bytes before the rest are held.
+ */
+export async function readArchive(
+  path: string,
+  limits = ZIP_LIMITS,
+  check?: EntryCheck,
+  /** Filled with the bytes inflated, also when the archive is refused. */
+  stats = { inflated: 0 },
+): Promise<ArchivedFile[]> {
   const files: ArchivedFile[] = [];
   let entries = 0;
   let total = 0;
+  let read = 0;
   let failure: Refusal | null = null;
   const unzip = new Unzip();
   unzip.register(UnzipInflate);
@@ -84,6 +104,9 @@ export async function readArchive(path: string, limits = ZIP_LIMITS): Promise<Ar
       return;
     }
     if (file.name.endsWith('/')) return;
+    const name = entryBaseName(file.name);
+    failure = check?.(name, file.name) ?? null;
+    if (failure) return;
     const chunks: Uint8Array[] = [];
     let size = 0;
     file.ondata = (error, chunk, final) => {
@@ -92,15 +115,21 @@ export async function readArchive(path: string, limits = ZIP_LIMITS): Promise<Ar
         failure = new Refusal('file_invalid_zip');
         return;
       }
+      if (size === 0 && chunk.length > 0 && !isPdf(Buffer.from(chunk.buffer, chunk.byteOffset, chunk.length))) {
+        failure = new Refusal('file_invalid_pdf');
+        file.terminate();
+        return;
+      }
       size += chunk.length;
       total += chunk.length;
-      if (size > limits.entryBytes || total > limits.totalBytes) {
+      stats.inflated = total;
+      if (size > limits.entryBytes || total > limits.totalBytes || total > limits.ratio * Math.max(read, 64 * 1024)) {
         failure = new Refusal('file_invalid_zip');
         file.terminate();
         return;
       }
       chunks.push(chunk);
-      if (final) files.push({ name: entryBaseName(file.name), bytes: Buffer.concat(chunks) });
+      if (final) files.push({ name, bytes: Buffer.concat(chunks) });
     };
     try {
       file.start();
@@ -117,10 +146,15 @@ export async function readArchive(path: string, limits = ZIP_LIMITS): Promise<Ar
       if (head.readUInt32LE(0) !== 0x04034b50) throw new Refusal('file_invalid_zip');
       first = false;
     }
-    try {
-      unzip.push(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.length));
-    } catch {
-      throw new Refusal('file_invalid_zip');
+    // Small steps: deflate inflates up to a thousandfold, so each step inflates at most a few MB.
+    for (let at = 0; at < chunk.length && !failure; at += INFLATE_STEP) {
+      const piece = chunk.subarray(at, at + INFLATE_STEP);
+      read += piece.length;
+      try {
+        unzip.push(new Uint8Array(piece.buffer, piece.byteOffset, piece.length));
+      } catch {
+        throw new Refusal('file_invalid_zip');
+      }
     }
     if (failure) throw failure;
   }
@@ -134,8 +168,6 @@ export async function readArchive(path: string, limits = ZIP_LIMITS): Promise<Ar
   if (files.length === 0) throw new Refusal('file_invalid_zip');
   return files;
 }
-
-const isPdf = (bytes: Buffer) => bytes.subarray(0, 5).toString('latin1') === '%PDF-';
 
 /** Employees of the organisation by employee number. */
 function employeesOf(db: Db, org: string): Map<string, Rec> {
@@ -225,6 +257,7 @@ async function upload(standIn: StandIn, kind: UploadKind, request: FastifyReques
   const { db } = standIn;
   const callerId = request.ctx.userId!;
   if (!isAdmin(db, callerId)) return forbidden(reply, 'Authorized operation only for admins and superior roles');
+  if (!moduleOn(db, callerId, kind.type)) return forbidden(reply, 'The organisation has not this module');
   if (!request.isMultipart()) return refuse(reply, new Refusal('file_required'));
   const folder = await mkdtemp(join(tmpdir(), 'standin-upload-'));
   const parts: unknown[] = [];
@@ -261,20 +294,31 @@ async function upload(standIn: StandIn, kind: UploadKind, request: FastifyReques
     if (existing.length && !overwrite) return refuse(reply, new Refusal(`${kind.key}_period_exists`));
 
     // Everything is checked before anything is made: a refused archive leaves no document behind.
-    const files = await readArchive(form.archive);
-    timing.mark('unpack');
     const employees = employeesOf(db, org);
+    const seen = new Map<string, string>();
+    const files = await readArchive(form.archive, ZIP_LIMITS, (name, path) => {
+      const number = kind.match.exec(name)?.[1];
+      if (!number) return new Refusal('file_invalid_filename', [kind.pattern]);
+      if (!employees.has(number)) return new Refusal('no_user_employeeid', [number]);
+      // Two files for one employee: which one is meant is not ours to guess.
+      const before = seen.get(number);
+      if (before !== undefined) return new Refusal('file_duplicate_name', [`${before}, ${path}`]);
+      seen.set(number, path);
+      return null;
+    });
+    timing.mark('unpack');
     const matched = new Map<string, { user: Rec; file: ArchivedFile }>();
     for (const file of files) {
-      const number = kind.match.exec(file.name)?.[1];
-      if (!number) return refuse(reply, new Refusal('file_invalid_filename', [kind.pattern]));
+      const number = kind.match.exec(file.name)![1];
       if (!isPdf(file.bytes)) return refuse(reply, new Refusal('file_invalid_pdf'));
-      const user = employees.get(number);
-      if (!user) return refuse(reply, new Refusal('no_user_employeeid', [number]));
-      matched.set(number, { user, file });
+      matched.set(number, { user: employees.get(number)!, file });
     }
     timing.mark('check');
+    // A corrective upload replaces the documents of the employees it holds, and no one else's.
+    const replaced = new Set([...matched.values()].map(({ user }) => user['@id']));
     for (const old of existing) {
+      const recipient = Array.isArray(old.recipients) ? old.recipients[0] : undefined;
+      if (!replaced.has(String(recipient))) continue;
       db.remove('messages', old.id);
       standIn.changed({ kind: 'messages', rec: old, deleted: true, by: callerId });
     }

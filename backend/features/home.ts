@@ -6,6 +6,7 @@ import { hydraError } from '../hydra';
 import type { Feature, StandIn } from '../types';
 import { COVID_CONTENT_JSON } from '../../src/core/constants';
 import { slowBody } from './media';
+import { servedHeaders } from '../uploadTypes';
 
 const iso = (date: Date) => date.toISOString().replace(/\.\d{3}Z$/, '+00:00');
 
@@ -206,7 +207,9 @@ async function serveMedia(standIn: StandIn, request: FastifyRequest, reply: Fast
   const bytes = await mediaBytes(media);
   // Slowed like every other download, so the download bar can be watched on a payslip too.
   const controls = { ...standIn.controls.media };
-  reply.type(String(media.mimeType ?? 'application/octet-stream')).header('Cache-Control', 'no-store');
+  reply
+    .headers(servedHeaders(bytes, String(media.filePath ?? String(media.contentUrl).split('/').pop())))
+    .header('Cache-Control', 'no-store');
   if (controls.sizeHeader) reply.header('x-content-size', String(bytes.length));
   return reply.send(slowBody(bytes, controls));
 }

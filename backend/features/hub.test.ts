@@ -25,6 +25,7 @@ async function listen(token: string, org = 1, lastEventId?: string) {
   if (lastEventId) headers['Last-Event-ID'] = lastEventId;
   const reply = await fetch(hubUrl(org), { headers, signal: abort.signal });
   const events: { id: string; data: unknown }[] = [];
+  const state = { ended: false };
   let text = '';
   if (reply.status === 200) {
     void (async () => {
@@ -41,12 +42,13 @@ async function listen(token: string, org = 1, lastEventId?: string) {
             if (data) events.push({ id, data: JSON.parse(data) });
           }
         }
+        state.ended = true;
       } catch {
         // aborted
       }
     })();
   }
-  return { status: reply.status, events, close: () => abort.abort() };
+  return { status: reply.status, events, state, close: () => abort.abort() };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 100));
@@ -91,6 +93,44 @@ describe('the stand-in hub', () => {
     expect(userEvent['@id']).toBe('/api/users/9');
     expect(userEvent).not.toHaveProperty('password');
     for (const s of streams) s.close();
+  });
+
+  it.each([
+    ['suspended', 'PUT', { enabled: false }],
+    ['deleted', 'DELETE', undefined],
+  ])('ends the streams of a user once %s, before anything else reaches them', async (_name, method, body) => {
+    const { db } = live.standIn;
+    const member = db.insert('users', {
+      username: `leaving-${method}`,
+      firstname: 'Leaving',
+      lastname: 'Soon',
+      employeeId: `L-${method}`,
+      password: db.get('users', 8)!.password,
+      roles: ['ROLE_USER'],
+      enabled: true,
+      organization: '/api/organizations/1',
+    });
+    const [leaving, admin] = await Promise.all([signIn(String(member.username)), signIn('admin')]);
+    const stream = await listen(leaving.mercure);
+    await settle();
+    const send = (path: string, how: string, payload?: unknown) =>
+      fetch(`${live.origin}${path}`, {
+        method: how,
+        headers: { Authorization: `Bearer ${admin.token}`, 'Content-Type': 'application/ld+json' },
+        body: payload === undefined ? undefined : JSON.stringify(payload),
+      });
+    expect((await send(`/api/users/${member.id}`, method, body)).status).toBeLessThan(300);
+    await send('/api/messages', 'POST', {
+      type: 3,
+      title: 'After you left',
+      content: '<p>Private news</p>',
+      recipients: [member['@id']],
+    });
+    await settle();
+    expect(stream.state.ended).toBe(true);
+    expect(JSON.stringify(stream.events)).not.toContain('After you left');
+    expect((await listen(leaving.mercure)).status).toBe(401);
+    stream.close();
   });
 
   it('replays what a reconnecting stream missed after its last event id', async () => {

@@ -2,7 +2,7 @@ import type { FastifyReply } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import { orgOfRecord, orgOfUser, userIri } from '../access';
 import type { Db, Rec } from '../db';
-import { hydraError, parseProjection, queryPairs, serialize, type Projection } from '../hydra';
+import { hydraError, parseProjection, queryPairs, serialize, TooLarge, type Projection } from '../hydra';
 import type { Change, Feature, StandIn } from '../types';
 import { messageConcerns } from './messages';
 
@@ -130,11 +130,19 @@ export class Hub {
     }
     const change = event.change!;
     if (!sub.patterns.some((p) => p.test(change.rec['@id']))) return null;
+    if (this.db.get('users', sub.userId)?.enabled !== true) return null;
     if (!concerns(this.db, change, sub.userId)) return null;
-    const record = change.deleted
-      ? { '@id': change.rec['@id'] }
-      : serialize(change.rec as Rec, EVENT_FIELDS[change.kind] ?? null, { userId: sub.userId, db: this.db });
-    return JSON.stringify(record);
+    const gone = { '@id': change.rec['@id'] };
+    if (change.deleted) return JSON.stringify(gone);
+    try {
+      return JSON.stringify(
+        serialize(change.rec as Rec, EVENT_FIELDS[change.kind] ?? null, { userId: sub.userId, db: this.db }),
+      );
+    } catch (error) {
+      // A record too big for one event is announced by its IRI: the client reads it itself.
+      if (error instanceof TooLarge) return JSON.stringify(gone);
+      throw error;
+    }
   }
 
   private deliver(event: Published): number {
@@ -159,6 +167,18 @@ export class Hub {
   publishRaw(data: unknown, users?: number[]): number {
     const text = typeof data === 'string' ? data : JSON.stringify(data);
     return this.deliver({ id: this.nextId++, text, users });
+  }
+
+  /** Ends the streams of a user who may no longer follow anything (suspended or deleted). */
+  dropUser(userId: number): number {
+    let count = 0;
+    for (const sub of this.subscribers) {
+      if (sub.userId !== userId) continue;
+      sub.raw.end();
+      this.subscribers.delete(sub);
+      count += 1;
+    }
+    return count;
   }
 
   dropAll(): number {
@@ -194,7 +214,10 @@ export const hubFeature: Feature = {
     const { db, tokens } = standIn;
     const hub = new Hub(db);
     hubs.set(standIn, hub);
-    standIn.events.on('change', (change: Change) => hub.publishChange(change));
+    standIn.events.on('change', (change: Change) => {
+      if (change.kind === 'users' && (change.deleted || change.rec.enabled !== true)) hub.dropUser(change.rec.id);
+      hub.publishChange(change);
+    });
     standIn.controls.publish = (data, users) => hub.publishRaw(data, users);
     standIn.controls.dropStreams = () => hub.dropAll();
     app.addHook('onClose', async () => void hub.dropAll());

@@ -6,11 +6,12 @@ import { Readable } from 'node:stream';
 import { deflateSync } from 'node:zlib';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import { orgOfUser, userIri } from '../access';
-import type { Db, Rec, RequestContext } from '../db';
-import { hydraError, visibleTo } from '../hydra';
+import type { Db, Rec } from '../db';
+import { hydraError } from '../hydra';
+import { mediaRefusal } from './mediaRights';
 import type { Feature, StandIn } from '../types';
-import { messageVisible } from './messages';
 import { DEFAULT_MEDIA_CONTROLS, type MediaControls } from '../controls';
+import { servedHeaders, storedName, uploadType } from '../uploadTypes';
 
 /** Protected media under /api/media/ and avatar uploads, with controls that slow the bodies down. */
 
@@ -236,37 +237,6 @@ function seedMedia(db: Db): void {
     db.insert('media_objects', { id: m.id, contentUrl: `/media/${m.id}-${m.name}`, token: newToken() });
 }
 
-const mentions = (holder: Rec, media: Rec): boolean => {
-  const content = typeof holder.content === 'string' ? holder.content : '';
-  if (content.includes(String(media.contentUrl))) return true;
-  const attachments = Array.isArray(holder.attachments) ? holder.attachments : [];
-  return attachments.some((a) => {
-    const entry = a as { media?: { '@id'?: string } | string; contentUrl?: string };
-    const iri = typeof entry.media === 'string' ? entry.media : entry.media?.['@id'];
-    return iri === media['@id'] || entry.contentUrl === media.contentUrl;
-  });
-};
-
-/** Its uploader, a reader of a message or reply holding it, or anyone of the organisation for an avatar. */
-export function mayReadMedia(db: Db, media: Rec, ctx: RequestContext): boolean {
-  if (ctx.userId === null) return false;
-  const me = userIri(ctx.userId);
-  if (media.uploader === me || media.owner === me) return true;
-  if (typeof media.owner === 'string') return false;
-  for (const message of db.all('messages'))
-    if (mentions(message, media) && messageVisible(db, message, ctx.userId)) return true;
-  for (const reply of db.all('message_replies')) {
-    if (!mentions(reply, media)) continue;
-    const message = typeof reply.message === 'string' ? db.resolve(reply.message) : undefined;
-    const parentIri = typeof reply.reply === 'string' ? reply.reply : reply.parent;
-    const parent = typeof parentIri === 'string' ? db.resolve(parentIri) : undefined;
-    const root = message ?? (parent && typeof parent.message === 'string' ? db.resolve(parent.message) : undefined);
-    if (root && messageVisible(db, root, ctx.userId)) return true;
-  }
-  const myOrg = orgOfUser(db, ctx.userId);
-  return db.all('users').some((u) => u.avatar === media['@id'] && myOrg !== '' && orgOfUser(db, u.id) === myOrg);
-}
-
 /** "bytes=a-b" against a size: the range, null for the whole file, or "bad" when unsatisfiable. */
 export function byteRange(header: unknown, size: number): { start: number; end: number } | null | 'bad' {
   if (typeof header !== 'string') return null;
@@ -307,7 +277,7 @@ async function register(app: FastifyInstance, standIn: StandIn): Promise<void> {
   function sendFile(request: FastifyRequest, reply: FastifyReply, media: Rec) {
     const bytes = media.bytes as Buffer;
     reply
-      .type(String(media.mimeType ?? 'application/octet-stream'))
+      .headers(servedHeaders(bytes, String(media.filePath ?? String(media.contentUrl).split('/').pop())))
       .header('Cache-Control', 'private, no-store')
       .header('Accept-Ranges', 'bytes');
     if (controls().sizeHeader) reply.header('x-content-size', String(bytes.length));
@@ -325,7 +295,10 @@ async function register(app: FastifyInstance, standIn: StandIn): Promise<void> {
     const { file } = request.params as { file: string };
     const media = byPath(`/media/${file}`);
     // Another organisation's file is as absent as a missing one.
-    return media && visibleTo(media, request.ctx) ? sendFile(request, reply, media) : notFound(reply);
+    if (!media) return notFound(reply);
+    const refusal = mediaRefusal(db, media, request.ctx);
+    if (refusal) return refusal === 404 ? notFound(reply) : denied(reply);
+    return sendFile(request, reply, media);
   });
 
   // Only with the token issued for this very file.
@@ -342,8 +315,9 @@ async function register(app: FastifyInstance, standIn: StandIn): Promise<void> {
     const { id } = request.params as { id: string };
     const media = /^\d+$/.test(id) ? db.get('media_objects', Number(id)) : undefined;
     // Another organisation's media object is as absent as a missing one.
-    if (!media || !visibleTo(media, request.ctx)) return notFound(reply);
-    if (!mayReadMedia(db, media, request.ctx)) return denied(reply);
+    if (!media) return notFound(reply);
+    const refusal = mediaRefusal(db, media, request.ctx);
+    if (refusal) return refusal === 404 ? notFound(reply) : denied(reply);
     const asked = new URLSearchParams(request.url.split('?')[1] ?? '').getAll('properties[]');
     const full: Record<string, unknown> = {
       id: media.id,
@@ -372,7 +346,6 @@ async function register(app: FastifyInstance, standIn: StandIn): Promise<void> {
       const parts: { field: string; fileName: string | null; size: number }[] = [];
       let bytes: Buffer | null = null;
       let name = 'file';
-      let declared = 'application/octet-stream';
       let tooLarge = false;
       try {
         for await (const part of request.parts({ limits: { fileSize: limit, files: 1 } })) {
@@ -385,7 +358,6 @@ async function register(app: FastifyInstance, standIn: StandIn): Promise<void> {
           if (part.fieldname !== 'file' || bytes) continue;
           bytes = read;
           name = part.filename || name;
-          declared = part.mimetype || declared;
         }
       } catch (error) {
         const code = (error as { code?: string }).code;
@@ -404,10 +376,15 @@ async function register(app: FastifyInstance, standIn: StandIn): Promise<void> {
       }
       if (tooLarge) return refuse(413, `The file is larger than ${limit} bytes`);
       if (!bytes || bytes.length === 0) return refuse(400, 'A file is required');
-      const picture = pictureType(bytes);
-      if (PICTURE_CATEGORIES.has(type) && !picture) return refuse(400, 'Only pictures are accepted');
-      const base = name.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '') || 'file';
-      const rec = storeMedia(db, base, bytes, picture ?? declared, {
+      // The bytes decide what the file is; the declared type and the name are the uploader's word only.
+      const found = uploadType(type, bytes, name);
+      if (!found)
+        return refuse(
+          415,
+          PICTURE_CATEGORIES.has(type) ? 'Only pictures are accepted' : 'This kind of file is not accepted',
+        );
+      const base = storedName(name.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '') || 'file', found);
+      const rec = storeMedia(db, base, bytes, found.mime, {
         uploader: request.ctx.userId === null ? null : userIri(request.ctx.userId),
         uploadedBy: request.ctx.userId,
         organization: orgOfUser(db, request.ctx.userId),

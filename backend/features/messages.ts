@@ -24,6 +24,7 @@ import { contentLengthRefusal } from './contentLength';
 import { orgHas, sendRefusal } from './sendRights';
 import { embeddedAttachments, registerMessageReports, registerReplies, replySeed, slimUser } from './replies';
 import { resultsReadable, surveyDefinition, surveyTime } from './surveys';
+import { attachable, mediaReadable } from './mediaRights';
 
 const viewsOf = (db: Db, message: Rec) => db.all('message_view_actions').filter((v) => v.message === message['@id']);
 
@@ -51,7 +52,7 @@ export function messageConcerns(db: Db, message: Rec, userId: number | null, fal
     return members.some((m) => db.resolve(String(m))?.member === me);
   }
   if (recipients.length > 0) return false;
-  const authorOrg = isIri(message.author) ? orgOfUser(db, Number(message.author.split('/')[3])) : fallbackOrg;
+  const authorOrg = isIri(message.author) ? orgOfUserIri(db, message.author) || fallbackOrg : fallbackOrg;
   return authorOrg !== '' && authorOrg === orgOfUser(db, userId);
 }
 
@@ -160,9 +161,28 @@ function messageChanges(db: Db, org: string, body: Record<string, unknown>, targ
   }
   if ('attachments' in body) {
     if (!Array.isArray(body.attachments) || !body.attachments.every((a) => objectBody(a))) bad('attachments');
-    else changes.attachments = body.attachments;
+    // An entry is not a record of its own: a read copy's "@id" and "@type" are not kept.
+    else
+      changes.attachments = body.attachments.map((a) => {
+        const { '@id': _id, '@type': _type, ...entry } = objectBody(a)!;
+        return entry;
+      });
   }
   return { changes, violations };
+}
+
+const sameSet = (a: unknown, b: unknown) => {
+  const list = (v: unknown) => (Array.isArray(v) ? [...new Set(v.map(String))].sort() : []);
+  return JSON.stringify(list(a)) === JSON.stringify(list(b));
+};
+
+/** Whether a change of a team or private message gives it other recipients or another team. */
+function retargeted(target: Rec, changes: Record<string, unknown>): boolean {
+  if (target.type !== MessageType.MESSAGE_TEAM && target.type !== MessageType.MESSAGE_PRIVATE) return false;
+  return (
+    ('recipients' in changes && !sameSet(changes.recipients, target.recipients)) ||
+    ('team' in changes && changes.team !== (target.team ?? null))
+  );
 }
 
 function saveMessage(standIn: StandIn, request: FastifyRequest, reply: FastifyReply, target: Rec | null) {
@@ -185,8 +205,15 @@ function saveMessage(standIn: StandIn, request: FastifyRequest, reply: FastifyRe
     }
   }
   const { changes, violations } = messageChanges(db, target ? orgOfUserIri(db, target.author) : org, body, target);
+  if (!attachable(db, body.attachments, request.ctx))
+    violations.push({ propertyPath: 'attachments', message: 'This value is not valid.' });
   // Who may send is settled first, from the body's own kind, recipients and team.
-  const refusal = target ? null : sendRefusal(db, callerId, Number(body.type), sentTo(body));
+  // An edit that sends the message elsewhere is judged as the message sent anew.
+  const refusal = target
+    ? retargeted(target, changes)
+      ? sendRefusal(db, callerId, Number(target.type), { ...target, ...changes })
+      : null
+    : sendRefusal(db, callerId, Number(body.type), sentTo(body));
   if (refusal?.status === 403) return forbidden(reply, 'Authorized operation only for admins and superior roles');
   if (violations.length) return invalid(reply, violations);
   if (refusal) return invalid(reply, [{ propertyPath: refusal.path, message: 'This value should not be blank.' }]);
@@ -234,6 +261,7 @@ export const messagesFeature: Feature = {
           messageVisible(ctx.db, ctx.db.resolve(rec.message)!, ctx.userId)),
     });
     replySeed(db);
+    db.extend('media_objects', { visible: (rec, ctx) => mediaReadable(ctx.db, rec, ctx) });
     db.extend('messages', {
       fields: { viewed: null, views: 'message_view_actions' },
       visible: (rec, ctx) => messageVisible(ctx.db, rec, ctx.userId),

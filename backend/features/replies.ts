@@ -19,7 +19,8 @@ import type { StandIn } from '../types';
 import { contentLengthRefusal } from './contentLength';
 import { makePdf } from './media';
 import { messageVisible } from './messages';
-import { answerSurvey } from './surveys';
+import { answerSurvey, resultsReadable } from './surveys';
+import { attachable } from './mediaRights';
 import { answerRound, isRound, repliesRefusal, roundAdmin } from './covid';
 
 const NOT_READER = 'The logged user is not the author or recipient of message';
@@ -47,10 +48,10 @@ export function embeddedAttachments(db: Db, holder: Rec): unknown[] {
     const stored = objectBody(raw.media) ?? {};
     const filePath = media?.filePath ?? stored.filePath ?? '';
     return {
+      ...raw,
       // Stored entries have no record of their own: a made-up one keeps them apart in lists.
       '@id': `/api/message_attachments/${holder['@type'] === 'Message' ? '' : '9'}${holder.id}0${index + 1}`,
       '@type': 'MessageAttachment',
-      ...raw,
       media: {
         '@id': media?.['@id'] ?? iri ?? null,
         '@type': 'MediaObject',
@@ -83,6 +84,8 @@ export function replyVisible(db: Db, reply: Rec, userId: number | null): boolean
   const me = userIri(userId);
   if (message.author === me) return true;
   if (isRound(message) && roundAdmin(db, userId, message)) return true;
+  // A survey's answers go to whoever may read its results.
+  if (message.type === MessageType.SURVEY && !isIri(reply.reply) && resultsReadable(db, message, userId)) return true;
   const firstLevel = isIri(reply.reply) ? db.resolve(reply.reply) : reply;
   return firstLevel?.author === me;
 }
@@ -141,7 +144,11 @@ function createReply(standIn: StandIn, request: FastifyRequest, reply: FastifyRe
     return badRequest(reply, 'content: This value is not valid.');
   }
   const attachments = body.attachments ?? [];
-  if (!Array.isArray(attachments) || !attachments.every((a) => isIri(iriOf(objectBody(a)?.media)))) {
+  if (
+    !Array.isArray(attachments) ||
+    !attachments.every((a) => isIri(iriOf(objectBody(a)?.media))) ||
+    !attachable(db, attachments, request.ctx)
+  ) {
     return badRequest(reply, 'attachments: This value is not valid.');
   }
   const at = now();

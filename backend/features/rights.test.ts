@@ -94,6 +94,7 @@ describe('writes the administration screens make', () => {
     const reply = await call('admin', 'POST', '/api/users', {
       ...NEW_USER,
       username: 'long',
+      employeeId: 'X2',
       firstname: 'F'.repeat(51),
     });
     expect(reply.statusCode).toBe(400);
@@ -309,7 +310,9 @@ describe('the content policy', () => {
     );
     expect(Object.fromEntries(policy)).toMatchObject({
       'default-src': "'self'",
-      'script-src': "'self'",
+      // Scripts only from where the build puts them: never an uploaded file of the same origin.
+      'script-src':
+        'http://localhost:80/assets/ http://localhost:80/statics/early.js http://localhost:80/statics/shell.js',
       'img-src': "'self' data: blob: https:",
       'media-src': "'self' data: blob:",
       'form-action': "'self'",
@@ -317,6 +320,14 @@ describe('the content policy', () => {
       'frame-ancestors': "'none'",
     });
     expect(policy.has('frame-src')).toBe(false);
+  });
+
+  it('names no host that is not a host name', async () => {
+    const reply = await standIn.app.inject({ url: '/api/teams', headers: { host: "x; script-src 'unsafe-inline'" } });
+    const policy = String(reply.headers['content-security-policy']);
+    expect(policy.split('; ').filter((d) => d.startsWith('script-src'))).toEqual([
+      'script-src http://invalid.invalid/assets/ http://invalid.invalid/statics/early.js http://invalid.invalid/statics/shell.js',
+    ]);
   });
 });
 

@@ -36,6 +36,84 @@ interface Case {
   status: number;
 }
 
+/** [sender, the one permission the organisation grants (or none), recipient, status] */
+type PrivateCase = [string, string | null, string, number];
+const USER = (name: string) => `/api/users/${idOf(name)}`;
+
+// Sales: boss leads user and user2. Warehouse: boss2 leads user3 and boss.
+describe('whom a private message may go to, by permission', () => {
+  it.each<PrivateCase>([
+    ['user', 'ALLOWED_MESSAGE_BOSS_TO_USER', 'user2', 403],
+    ['user', 'ALLOWED_MESSAGE_BOSS_TO_USER', 'user3', 403],
+    ['boss', 'ALLOWED_MESSAGE_BOSS_TO_USER', 'user', 201],
+    ['boss', 'ALLOWED_MESSAGE_BOSS_TO_USER', 'user3', 403],
+    ['boss', 'ALLOWED_MESSAGE_BOSS_TO_USER', 'admin', 403],
+    ['user', 'ALLOWED_MESSAGE_BETWEEN_TEAMMATES', 'user2', 201],
+    ['user', 'ALLOWED_MESSAGE_BETWEEN_TEAMMATES', 'boss', 201],
+    ['user', 'ALLOWED_MESSAGE_BETWEEN_TEAMMATES', 'user3', 403],
+    ['boss', 'ALLOWED_MESSAGE_BETWEEN_TEAMMATES', 'user3', 201],
+    ['user3', 'ALLOWED_MESSAGE_BETWEEN_TEAMMATES', 'user', 403],
+    ['user', 'ALLOWED_MESSAGE_USER_TO_BOSS', 'boss', 201],
+    ['user', 'ALLOWED_MESSAGE_USER_TO_BOSS', 'boss2', 201],
+    ['user', 'ALLOWED_MESSAGE_USER_TO_BOSS', 'user2', 403],
+    ['boss', 'ALLOWED_MESSAGE_BETWEEN_BOSS', 'boss2', 201],
+    ['boss', 'ALLOWED_MESSAGE_BETWEEN_BOSS', 'user', 403],
+    ['user', 'ALLOWED_MESSAGE_BETWEEN_BOSS', 'boss', 403],
+    ['user', 'ALLOWED_MESSAGE_PRIVATE_SUPERIOR', 'superior', 201],
+    ['user', 'ALLOWED_MESSAGE_PRIVATE_SUPERIOR', 'supervisor', 403],
+    ['user', 'ALLOWED_MESSAGE_BETWEEN_USERS', 'user3', 201],
+    ['user', 'ALLOWED_MESSAGE_BETWEEN_USERS', 'admin', 201],
+    ['user', 'ALLOWED_MESSAGE_BETWEEN_USERS', 'outsider', 403],
+    ['user', null, 'user2', 403],
+    ['admin', null, 'user3', 201],
+    ['superadmin', null, 'user3', 201],
+    ['admin', null, 'outsider', 403],
+    ['outsider', 'ALLOWED_MESSAGE_BETWEEN_USERS', 'user', 403],
+  ])('%s with %s to %s: %i', async (as, permission, to, status) => {
+    org().permissions = permission ? [permission] : [];
+    standIn.db.get('organizations', 2)!.permissions = permission ? [permission] : [];
+    const before = standIn.db.all('messages').length;
+    expect(await send(as, { type: 3, recipients: [USER(to)] })).toBe(status);
+    expect(standIn.db.all('messages').length).toBe(before + (status === 201 ? 1 : 0));
+  });
+
+  it('refuses the whole message when one recipient is out of reach', async () => {
+    org().permissions = ['ALLOWED_MESSAGE_BOSS_TO_USER'];
+    expect(await send('boss', { type: 3, recipients: [USER('user'), USER('user3')] })).toBe(403);
+  });
+
+  it.each<[string, string[], string, number]>([
+    ['boss', ['ALLOWED_ANNOUNCEMENT_BOSS_TO_TEAM'], '/api/teams/1', 201],
+    ['boss', ['ALLOWED_ANNOUNCEMENT_BOSS_TO_TEAM'], '/api/teams/2', 403],
+    ['boss', ['ALLOWED_MESSAGE_BOSS_TO_USER'], '/api/teams/1', 403],
+    ['user', ['ALLOWED_ANNOUNCEMENT_BOSS_TO_TEAM'], '/api/teams/1', 403],
+    ['admin', [], '/api/teams/2', 201],
+    ['outsider', ['ALLOWED_ANNOUNCEMENT_BOSS_TO_TEAM'], '/api/teams/1', 403],
+  ])('a team message by %s with %j to %s: %i', async (as, permissions, team, status) => {
+    org().permissions = permissions;
+    expect(await send(as, { type: 2, team })).toBe(status);
+  });
+});
+
+describe('module switches on writes', () => {
+  const SURVEY = JSON.stringify({ pages: [{ elements: [{ type: 'rating', name: 'q' }] }] });
+  it.each<[string, string, Record<string, unknown>]>([
+    ['a private message', 'MODULE_BASIC', { type: 3, recipients: ['/api/users/8'] }],
+    ['an announcement', 'MODULE_BASIC', { type: 1 }],
+    ['a survey', 'MODULE_SURVEY', { type: 7, content: SURVEY, startTime: '2030-01-01 10:00' }],
+    ['a covid round', 'MODULE_COVID', { type: 99, recipients: ['/api/users/7'] }],
+    ['a discount', 'MODULE_DISCOUNT', { type: 8 }],
+  ])('%s needs %s', async (_name, module, body) => {
+    const all = [...(org().modules as string[])];
+    const before = standIn.db.all('messages').length;
+    org().modules = all.filter((m) => m !== module);
+    expect(await send('admin', body)).toBe(403);
+    expect(standIn.db.all('messages').length).toBe(before);
+    org().modules = all;
+    expect(await send('admin', body)).toBe(201);
+  });
+});
+
 describe('who may send what, straight to the stand-in', () => {
   it.each<[string, Case]>([
     ['an announcement by a non-admin', { as: 'user', body: { type: 1 }, status: 403 }],

@@ -1,12 +1,11 @@
 import { MessageType } from '../../src/core/constants';
-import { kindOffered, memberIris, SEND_KIND_LIST, type SendKind } from '../../src/messaging/forms/sendKinds';
-import type { GateContext, MembershipLike, TeamLike } from '../../src/shell/layouts/menuGates';
 import { isAdmin, orgOfRecord, orgOfUser, userIri, userOf } from '../access';
 import type { Db, Rec } from '../db';
 
 /**
- * Who may send what, judged from the sender's own roles, modules, permissions and memberships in
- * the db, never from the body: the same menu gates the desktop shows, over the sender's teams.
+ * Who may send what, judged from the sender's own roles and memberships and the organisation's
+ * modules and permissions in the db, never from the body. The rules are the backend's own: the
+ * menus decide only what to offer, and a menu that offers too much must not widen a right.
  */
 
 function orgSettings(db: Db, userId: number) {
@@ -20,77 +19,129 @@ export function orgHas(db: Db, userId: number, name: string): boolean {
   return modules.includes(name) || permissions.includes(name);
 }
 
-/** The teams of the sender's organisation with their memberships, as the client's store holds them. */
-function teamsOf(db: Db, org: string): TeamLike[] {
+/** The module each kind of message belongs to; an organisation without it sends none of them. */
+export const MODULE_OF_TYPE: Readonly<Record<number, string>> = {
+  [MessageType.ANNOUNCEMENT]: 'MODULE_BASIC',
+  [MessageType.MESSAGE_TEAM]: 'MODULE_BASIC',
+  [MessageType.MESSAGE_PRIVATE]: 'MODULE_BASIC',
+  [MessageType.PAYROLL]: 'MODULE_PAYROLL',
+  [MessageType.TAX_RETURN]: 'MODULE_TAX_RETURN',
+  [MessageType.ASSIST]: 'MODULE_ASSIST',
+  [MessageType.SURVEY]: 'MODULE_SURVEY',
+  [MessageType.DISCOUNT]: 'MODULE_DISCOUNT',
+  [MessageType.COVID]: 'MODULE_COVID',
+};
+
+/** Whether the sender's organisation has the module of this kind of message. */
+export const moduleOn = (db: Db, userId: number, type: number) =>
+  MODULE_OF_TYPE[type] !== undefined && orgHas(db, userId, MODULE_OF_TYPE[type]);
+
+interface Team {
+  iri: string;
+  leaders: Set<string>;
+  members: Set<string>;
+}
+
+/** The teams of an organisation with their members and leaders, enabled or not. */
+function teamsOf(db: Db, org: string): Team[] {
   return db
     .all('teams')
     .filter((team) => orgOfRecord(team) === org)
-    .map((team) => ({
-      '@id': team['@id'],
-      enabled: team.enabled === true,
-      members: (Array.isArray(team.members) ? team.members : [])
-        .map((iri) => db.resolve(String(iri)))
-        .filter((m): m is Rec => !!m)
-        .map((m): MembershipLike => ({ boss: m.boss === true, member: { '@id': String(m.member) } })),
-    }));
+    .map((team) => {
+      const found: Team = { iri: team['@id'], leaders: new Set(), members: new Set() };
+      for (const iri of Array.isArray(team.members) ? team.members : []) {
+        const membership = db.resolve(String(iri));
+        if (!membership || typeof membership.member !== 'string') continue;
+        found.members.add(membership.member);
+        if (membership.boss === true) found.leaders.add(membership.member);
+      }
+      return found;
+    });
 }
 
-export function gateContext(db: Db, userId: number): GateContext {
-  const roles = userOf(db, userId)?.roles;
-  return {
-    roles: Array.isArray(roles) ? (roles as string[]) : [],
-    ...orgSettings(db, userId),
-    iid: userIri(userId),
-    teams: teamsOf(db, orgOfUser(db, userId)),
-  };
+/** What one sender is: an administrator, and which teams it belongs to and leads. */
+export interface Sender {
+  admin: boolean;
+  iri: string;
+  allowed(permission: string): boolean;
+  teams: Team[];
+  users: Rec[];
 }
 
-const usersOfOrg = (db: Db, org: string) => db.all('users').filter((u) => orgOfRecord(u) === org);
-
-/** Everyone the sender could pick on some send page whose gate holds for them. */
-export function pickableRecipients(db: Db, userId: number): Set<string> {
-  const ctx = gateContext(db, userId);
+function senderOf(db: Db, userId: number): Sender {
   const org = orgOfUser(db, userId);
-  const found = new Set<string>();
-  const add = (iris: Iterable<string>) => {
-    for (const iri of iris) found.add(iri);
+  const { permissions } = orgSettings(db, userId);
+  return {
+    admin: isAdmin(db, userId),
+    iri: userIri(userId),
+    allowed: (permission) => permissions.includes(permission),
+    teams: org ? teamsOf(db, org) : [],
+    users: org ? db.all('users').filter((u) => orgOfRecord(u) === org) : [],
   };
-  const offered = (kind: SendKind) => kindOffered(kind, ctx);
-  for (const kind of SEND_KIND_LIST) {
-    if (kind.type !== MessageType.MESSAGE_PRIVATE) continue;
-    if (kind.source === 'users' && offered(kind)) add(usersOfOrg(db, org).map((u) => u['@id']));
-    if (kind.source === 'superiors' && offered(kind))
-      add(
-        usersOfOrg(db, org)
-          .filter((u) => Array.isArray(u.roles) && (u.roles as unknown[]).includes('ROLE_SUPERIOR'))
-          .map((u) => u['@id']),
-      );
-    if (kind.source === 'bosses' && offered(kind))
-      add(ctx.teams.flatMap((team) => memberIris(team.members ?? [], true)));
-    if (kind.teamKind)
-      for (const team of ctx.teams)
-        if (kindOffered(kind, ctx, team)) add(memberIris(team.members ?? [], kind.name === 'myBoss'));
+}
+
+const hasRole = (user: Rec, role: string) => Array.isArray(user.roles) && (user.roles as unknown[]).includes(role);
+
+/**
+ * Whom each permission lets a sender write to privately. A team's leaders write to its members,
+ * members to their teammates, anyone to the leaders of a team, leaders to each other.
+ */
+export const PRIVATE_RULES: readonly { permission: string; reaches: (s: Sender) => Iterable<string> }[] = [
+  { permission: 'ALLOWED_MESSAGE_BETWEEN_USERS', reaches: (s) => s.users.map((u) => u['@id']) },
+  {
+    permission: 'ALLOWED_MESSAGE_PRIVATE_SUPERIOR',
+    reaches: (s) => s.users.filter((u) => hasRole(u, 'ROLE_SUPERIOR')).map((u) => u['@id']),
+  },
+  {
+    permission: 'ALLOWED_MESSAGE_BOSS_TO_USER',
+    reaches: (s) => s.teams.filter((t) => t.leaders.has(s.iri)).flatMap((t) => [...t.members]),
+  },
+  {
+    permission: 'ALLOWED_MESSAGE_BETWEEN_TEAMMATES',
+    reaches: (s) => s.teams.filter((t) => t.members.has(s.iri)).flatMap((t) => [...t.members]),
+  },
+  { permission: 'ALLOWED_MESSAGE_USER_TO_BOSS', reaches: (s) => s.teams.flatMap((t) => [...t.leaders]) },
+  {
+    permission: 'ALLOWED_MESSAGE_BETWEEN_BOSS',
+    reaches: (s) => (s.teams.some((t) => t.leaders.has(s.iri)) ? s.teams.flatMap((t) => [...t.leaders]) : []),
+  },
+];
+
+/** Everyone of the organisation the sender may write a private message to. */
+export function pickableRecipients(db: Db, userId: number): Set<string> {
+  const sender = senderOf(db, userId);
+  if (sender.admin) return new Set(sender.users.map((u) => u['@id']));
+  const found = new Set<string>();
+  for (const rule of PRIVATE_RULES) {
+    if (!sender.allowed(rule.permission)) continue;
+    for (const iri of rule.reaches(sender)) found.add(iri);
   }
   return found;
+}
+
+/** Whether the sender may send a team message to this team: its administrators, or a leader of it. */
+function mayWriteToTeam(db: Db, userId: number, teamIri: string): boolean {
+  const sender = senderOf(db, userId);
+  const team = sender.teams.find((t) => t.iri === teamIri);
+  if (!team) return false;
+  return sender.admin || (sender.allowed('ALLOWED_ANNOUNCEMENT_BOSS_TO_TEAM') && team.leaders.has(sender.iri));
 }
 
 export type Refusal = { status: 400; path: string } | { status: 403 } | null;
 
 /** Why the sender may not post (or change, or delete) a message of this type with these fields. */
 export function sendRefusal(db: Db, userId: number, type: number, fields: Record<string, unknown>): Refusal {
-  const admin = isAdmin(db, userId);
+  if (!moduleOn(db, userId, type)) return { status: 403 };
+  const admin = isAdmin(db, userId) && !!userOf(db, userId);
   switch (type) {
     case MessageType.ANNOUNCEMENT:
       return admin && orgHas(db, userId, 'ALLOWED_ANNOUNCEMENT') ? null : { status: 403 };
     case MessageType.DISCOUNT:
-      return admin && orgHas(db, userId, 'MODULE_DISCOUNT') ? null : { status: 403 };
     case MessageType.SURVEY:
       return admin ? null : { status: 403 };
     case MessageType.MESSAGE_TEAM: {
       if (typeof fields.team !== 'string') return { status: 400, path: 'team' };
-      const ctx = gateContext(db, userId);
-      const team = ctx.teams.find((t) => t['@id'] === fields.team);
-      return team && kindOffered(SEND_KINDS_TEAM, ctx, team) ? null : { status: 403 };
+      return mayWriteToTeam(db, userId, fields.team) ? null : { status: 403 };
     }
     case MessageType.MESSAGE_PRIVATE: {
       const recipients = Array.isArray(fields.recipients) ? (fields.recipients as string[]) : [];
@@ -107,5 +158,3 @@ export function sendRefusal(db: Db, userId: number, type: number, fields: Record
       return { status: 403 };
   }
 }
-
-const SEND_KINDS_TEAM = SEND_KIND_LIST.find((kind) => kind.type === MessageType.MESSAGE_TEAM)!;

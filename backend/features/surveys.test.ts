@@ -1,9 +1,16 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildStandIn, type StandIn } from '../server';
 import { iso } from '../seed';
-import { inflateSync } from 'node:zlib';
+import { once } from 'node:events';
+import { createDeflate, crc32, inflateSync } from 'node:zlib';
 import { PDFDocument } from 'pdf-lib';
-import { demoSurveyContent, insertSurveyAnswers, seedSurveyDemo, SURVEY_REPORT_BODY_LIMIT } from './surveys';
+import {
+  demoSurveyContent,
+  insertSurveyAnswers,
+  REPORT_LIMITS,
+  seedSurveyDemo,
+  SURVEY_REPORT_BODY_LIMIT,
+} from './surveys';
 
 let standIn: StandIn;
 const tokens: Record<string, string> = {};
@@ -219,6 +226,38 @@ const PNG = (() => {
   return `data:image/png;base64,${base64}`;
 })();
 
+const pngChunk = (type: string, data: Buffer) => {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+};
+
+/** A white grey-scale PNG of any size whose pixels deflate to almost nothing: real, and cheap to send. */
+async function blankPng(width: number, height: number): Promise<string> {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  const deflate = createDeflate({ level: 9 });
+  const parts: Buffer[] = [];
+  deflate.on('data', (part: Buffer) => parts.push(part));
+  const row = Buffer.alloc(1 + width, 255);
+  row[0] = 0;
+  for (let y = 0; y < height; y += 1) if (!deflate.write(row)) await once(deflate, 'drain');
+  deflate.end();
+  await once(deflate, 'end');
+  const png = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', Buffer.concat(parts)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+  return `data:image/png;base64,${png.toString('base64')}`;
+}
+
 /** The texts a PDF draws: its content streams inflated, hex strings read as Latin-1. */
 function pdfText(bytes: Buffer): string {
   const raw = bytes.toString('latin1');
@@ -275,6 +314,39 @@ describe('the survey report', () => {
     ['a body over its limit', { ...body, summary: 'x'.repeat(SURVEY_REPORT_BODY_LIMIT + 1) }, 413],
   ])('refuses %s: %i', async (_name, payload, status) => {
     expect((await report('admin', survey().id, payload)).statusCode).toBe(status);
+  });
+
+  it('refuses a picture far larger than a chart at once, from its header, and answers the next request', async () => {
+    const huge = await blankPng(12000, 12000);
+    const started = performance.now();
+    const reply = await report('admin', survey().id, {
+      ...body,
+      questions: [{ questionName: 'Q', base64ChartImg: huge }],
+    });
+    expect(reply.statusCode).toBe(413);
+    expect(performance.now() - started).toBeLessThan(1000);
+    const next = performance.now();
+    expect((await report('admin', survey().id, body)).statusCode).toBe(200);
+    expect(performance.now() - next).toBeLessThan(1000);
+  });
+
+  it.each([
+    ['a chart one pixel wider than the limit', 413, () => blankPng(REPORT_LIMITS.side + 1, 10)],
+    ['a chart one pixel higher than the limit', 413, () => blankPng(10, REPORT_LIMITS.side + 1)],
+    ['a chart of the largest side', 200, () => blankPng(REPORT_LIMITS.side, 200)],
+  ])('takes the size of %s from its header: %i', async (_name, status, make) => {
+    const questions = [{ questionName: 'Q', base64ChartImg: await make() }];
+    expect((await report('admin', survey().id, { ...body, questions })).statusCode).toBe(status);
+  });
+
+  it.each([
+    [
+      'more charts than a report holds',
+      { ...body, questions: Array(REPORT_LIMITS.charts + 1).fill(body.questions[0]) },
+    ],
+    ['a summary past its length', { ...body, summary: `<div>${'x'.repeat(REPORT_LIMITS.summaryLength)}</div>` }],
+  ])('refuses %s as too large', async (_name, payload) => {
+    expect((await report('admin', survey().id, payload)).statusCode).toBe(413);
   });
 
   it.each([

@@ -221,6 +221,41 @@ export const SURVEY_REPORT_BODY_LIMIT = 5 * 1024 * 1024;
 const PNG_ADDRESS = 'data:image/png;base64,';
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
+/**
+ * What a report may draw: a chart is a few thousand pixels wide at most, even on a dense screen.
+ * Pictures are decoded whole, so their size is read from the header before anything is decoded.
+ */
+export const REPORT_LIMITS = {
+  side: 4096,
+  chartPixels: 8 * 1024 * 1024,
+  totalPixels: 64 * 1024 * 1024,
+  charts: 200,
+  summaryLength: 10000,
+};
+
+/** Width and height from a PNG's header chunk, which comes first; null when it does not. */
+export function pngSize(png: Buffer): { width: number; height: number } | null {
+  if (png.length < 24 || png.readUInt32BE(8) !== 13 || png.toString('latin1', 12, 16) !== 'IHDR') return null;
+  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
+}
+
+/** Why a report would be too large to draw, or null. */
+export function reportTooLarge(charts: ReportChart[], summary: unknown, limits = REPORT_LIMITS): string | null {
+  if (charts.length > limits.charts) return `questions: at most ${limits.charts} charts.`;
+  if (typeof summary === 'string' && summary.length > limits.summaryLength)
+    return `summary: at most ${limits.summaryLength} characters.`;
+  let total = 0;
+  for (const chart of charts) {
+    const size = pngSize(chart.png)!;
+    const pixels = size.width * size.height;
+    total += pixels;
+    if (size.width > limits.side || size.height > limits.side || pixels > limits.chartPixels)
+      return `questions: a chart is at most ${limits.side} pixels wide and high.`;
+    if (total > limits.totalPixels) return 'questions: the charts are too large together.';
+  }
+  return null;
+}
+
 export interface ReportChart {
   questionName: string;
   png: Buffer;
@@ -237,7 +272,7 @@ export function reportCharts(body: unknown): ReportChart[] | null {
     if (typeof question?.questionName !== 'string' || typeof image !== 'string' || !image.startsWith(PNG_ADDRESS))
       return null;
     const png = Buffer.from(image.slice(PNG_ADDRESS.length), 'base64');
-    if (!png.subarray(0, 8).equals(PNG_SIGNATURE)) return null;
+    if (!png.subarray(0, 8).equals(PNG_SIGNATURE) || !pngSize(png)) return null;
     charts.push({ questionName: question.questionName, png });
   }
   return charts;
@@ -329,6 +364,8 @@ export const surveyReports: Feature = {
           .code(400)
           .type('application/ld+json')
           .send(hydraError('questions: every chart must be a PNG data address.'));
+      const tooLarge = reportTooLarge(charts, objectBody(request.body)?.summary);
+      if (tooLarge) return reply.code(413).type('application/ld+json').send(hydraError(tooLarge));
       let bytes: Buffer;
       try {
         bytes = await surveyReportPdf(

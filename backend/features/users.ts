@@ -10,6 +10,9 @@ import {
   now,
   objectBody,
   orgOfRecord,
+  orgOfUser,
+  rankOf,
+  recordDeparture,
   userOf,
   type Violation,
 } from '../access';
@@ -24,6 +27,7 @@ import { lengthViolations, PROFILE_FIELDS, profileChanges } from './profile';
 const ADMIN_TEXT_FIELDS = ['username', 'firstname', 'lastname', 'employeeId', 'codeAssist', 'idCard', 'locale'];
 const REQUIRED_ON_CREATE = ['username', 'firstname', 'lastname', 'employeeId'];
 const SUPERADMIN = 'ROLE_SUPERADMIN';
+const FORBIDDEN_RANK = 'Authorized operation only for users of the same or a higher role';
 const DATE = /^\d{4}-\d{2}-\d{2}(T[\d:.]+([+-]\d{2}:?\d{2}|Z)?)?$/;
 
 const blank = (propertyPath: string): Violation => ({ propertyPath, message: 'This value should not be blank.' });
@@ -70,6 +74,14 @@ function adminChanges(db: Db, callerId: number, body: Record<string, unknown>, t
   if (typeof changes.username === 'string') {
     const taken = db.all('users').some((u) => u.username === changes.username && u.id !== target?.id);
     if (taken) violations.push({ propertyPath: 'username', message: 'This value is already used.' });
+  }
+  // Documents find their employee by this number: two holders of one would share them.
+  if (typeof changes.employeeId === 'string') {
+    const org = target ? orgOfRecord(target) : orgOfUser(db, callerId);
+    const taken = db
+      .all('users')
+      .some((u) => u.employeeId === changes.employeeId && u.id !== target?.id && orgOfRecord(u) === org);
+    if (taken) violations.push({ propertyPath: 'employeeId', message: 'This value is already used.' });
   }
   if ('birthdate' in body) {
     const value = body.birthdate;
@@ -171,13 +183,24 @@ function save(standIn: StandIn, request: FastifyRequest, reply: FastifyReply, ta
   if (!body) return invalid(reply, [notValid('body')]);
   const callerId = request.ctx.userId!;
   const org = target ? orgOfRecord(target) : String(userOf(db, callerId)?.organization ?? '');
-  const named = typeof body['@id'] === 'string' ? decodeURIComponent(body['@id']) : target?.['@id'];
+  let named = target?.['@id'];
+  if (typeof body['@id'] === 'string') {
+    try {
+      named = decodeURIComponent(body['@id']);
+    } catch {
+      return invalid(reply, [notValid('@id')]);
+    }
+  }
   // A save names the record it is for: the path's, or none for a new one.
   if (target && named !== target['@id'])
     return forbidden(reply, 'Authorized operation only for admins and superior roles');
   const admin = administers(db, callerId, org);
   const self = target !== null && target.id === callerId;
   if (!admin && !self) return forbidden(reply, 'Authorized operation only for admins and superior roles');
+  // An administrator changes users of its own rank or below, and grants no role above its own.
+  const callerRank = rankOf(userOf(db, callerId)?.roles);
+  if (admin && target && !self && rankOf(target.roles) > callerRank) return forbidden(reply, FORBIDDEN_RANK);
+  if (admin && Array.isArray(body.roles) && rankOf(body.roles) > callerRank) return forbidden(reply, FORBIDDEN_RANK);
 
   const violations: Violation[] = [];
   let changes: Record<string, unknown>;
@@ -258,12 +281,13 @@ export const usersFeature: Feature = {
       if (!administers(db, callerId, orgOfRecord(target)))
         return forbidden(reply, 'Authorized operation only for admins and superior roles');
       if (target.id === callerId) return forbidden(reply);
-      if (isSuperAdmin(db, target.id) && !isSuperAdmin(db, callerId)) return forbidden(reply);
+      if (rankOf(target.roles) > rankOf(userOf(db, callerId)?.roles)) return forbidden(reply, FORBIDDEN_RANK);
       const teams = new Set<Rec>();
       for (const membership of membershipsOf(db, target)) {
         const team = removeMembership(db, membership);
         if (team) teams.add(team);
       }
+      recordDeparture(db, target);
       db.remove('users', target.id);
       standIn.tokens.forgetUser(target.id);
       standIn.changed({ kind: 'users', rec: target, deleted: true, by: callerId });

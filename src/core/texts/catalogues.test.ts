@@ -133,7 +133,7 @@ describe('the catalogues through the translator', () => {
   });
 
   it('holds every Spanish key once, and the translator knows all five languages', () => {
-    expect(new Set(ALL_KEYS).size).toBe(530);
+    expect(new Set(ALL_KEYS).size).toBe(531);
     expect(globalTranslator.global.availableLocales.slice().sort()).toEqual(['en', 'es', 'fr', 'gl', 'pt']);
   });
 });
