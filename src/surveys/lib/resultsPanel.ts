@@ -54,7 +54,8 @@ export class SteppedPanel extends VisualizationPanel {
         const guard = setTimeout(next, DRAW_WAIT_MS);
         this.renderPanelElement(elements[at], container);
       };
-      step(0);
+      // The panel's frame is drawn in this task, the first chart in the next.
+      setTimeout(() => step(0), 0);
     });
   }
 
@@ -64,14 +65,26 @@ export class SteppedPanel extends VisualizationPanel {
   }
 }
 
-/** The panel over every question of the definition (nested ones too) and the parsed answers, drawn into `area`. */
-export function buildPanel(
+const nextTask = () => new Promise((next) => setTimeout(next, 0));
+
+/**
+ * The panel over every question of the definition (nested ones too) and the parsed answers, ready to
+ * draw: the survey model and the panel each built in a task of its own. Resolves to null once
+ * `stopped` says so.
+ */
+export async function buildPanel(
   definition: SurveyDefinition,
   data: Record<string, unknown>[],
-  area: HTMLElement,
-): SteppedPanel {
+  stopped: () => boolean,
+): Promise<SteppedPanel | null> {
   const survey = new Model(definition);
+  await nextTask();
+  if (stopped()) return null;
   const panel = new SteppedPanel(survey.getAllQuestions(true), data, { allowDynamicLayout: false });
-  panel.render(area);
+  await nextTask();
+  if (stopped()) {
+    panel.destroy();
+    return null;
+  }
   return panel;
 }

@@ -1,4 +1,4 @@
-import { VisualizationManager, WordCloud, localization } from 'survey-analytics';
+import { VisualizationManager, WordCloud, localization } from 'survey-analytics/survey.analytics.core';
 
 /** The panel's own cloud settings, kept so the clouds look as they always did. */
 export const CLOUD = Object.freeze({
