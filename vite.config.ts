@@ -252,6 +252,11 @@ export default defineConfig({
     alias: {
       src: fileURLToPath(new URL('./src', import.meta.url)),
       'side-channel': fileURLToPath(new URL('./src/core/api/sideChannel.cjs', import.meta.url)),
+      // The results panel draws bars, pies, lines and gauges: the chart library's bundle holding those
+      // traces runs in a tenth of the time of the full one, whose map and WebGL traces it never uses.
+      'plotly.js-dist-min': fileURLToPath(
+        new URL('./node_modules/plotly.js-finance-dist-min/plotly-finance.min.js', import.meta.url),
+      ),
     },
   },
   build: {

@@ -1,11 +1,12 @@
 /**
- * The survey results page over answers seeded straight into the stand-in, at 500 and 5,000 answers,
- * on the desktop and phone screen sets: the survey read (size, time), the summary and the last chart
- * after the read's reply, the longest main-thread task, the heap once drawn, the time from the export
+ * The survey results page over answers seeded straight into the stand-in, at 500, 5,000 and 20,000
+ * answers, on the desktop and phone screen sets, with the CPU slowed down 4x (a mid phone): the survey
+ * read (size, time), the summary and the last chart after the read's reply, the longest main-thread
+ * task and the tasks over 200 ms from opening the page, the heap once drawn, the time from the export
  * click to the report request (the charts turned into pictures), the report body size and the time the
  * stand-in takes to build the PDF. Goals: summary within 1 s of the reply and last chart within 3 s at
- * 5,000 answers, no task over 200 ms, 5,000 answers at most 3x the time of 500.
- *   npm run bench -- survey        BENCH_RUNS=3
+ * 5,000 and 20,000 answers, no task over 200 ms, 5,000 answers at most 3x the time of 500.
+ *   npm run bench -- survey        BENCH_RUNS=3  BENCH_CPU=4  BENCH_DIST=dist-e2e
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -24,7 +25,7 @@ import type { StandIn } from '../backend/types';
 import { ANDROID_UA, DESKTOP_UA, launchBrowser } from '../e2e/browser';
 import type { BenchReport } from './run';
 
-const DIST_DIR = fileURLToPath(new URL('../dist-e2e', import.meta.url));
+const DIST_DIR = fileURLToPath(new URL(`../${process.env.BENCH_DIST ?? 'dist-e2e'}`, import.meta.url));
 const DIST = `${DIST_DIR}/index.html`;
 
 interface Session {
@@ -48,7 +49,8 @@ async function signIn(page: Page, username: string) {
   }, username);
 }
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
-const COUNTS = [500, 5000];
+const COUNTS = [500, 5000, 20000];
+const CPU_SLOWDOWN = Math.max(1, Number(process.env.BENCH_CPU ?? 4));
 const SCREENS = [
   { name: 'desktop', mobile: false },
   { name: 'phone', mobile: true },
@@ -56,7 +58,7 @@ const SCREENS = [
 
 function buildWhenMissing() {
   if (existsSync(DIST)) return;
-  execFileSync('npx', ['vite', 'build', '--outDir', 'dist-e2e'], {
+  execFileSync('npx', ['vite', 'build', '--outDir', DIST_DIR], {
     stdio: 'inherit',
     env: { ...process.env, VITE_BACKEND_ORIGIN: 'self', VITE_E2E_HOOKS: '1' },
   });
@@ -87,6 +89,7 @@ interface Run {
   lastChartMs: number;
   longestTaskMs: number;
   longestAfterReplyMs: number;
+  over200: number;
   heapMB: number;
   toReportMs: number;
   reportBytes: number;
@@ -113,6 +116,8 @@ async function once(session: Session, surveyId: number, mobile: boolean): Promis
     await page.waitForSelector('.app-splash', { state: 'detached' });
     await signIn(page, 'admin');
     await page.evaluate(OBSERVERS);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const path = `/surveys/results/${surveyId}`;
     await page.evaluate((to) => (window as unknown as AppWindow).__app.router.push(to), path);
     await page.waitForFunction(
@@ -149,6 +154,7 @@ async function once(session: Session, surveyId: number, mobile: boolean): Promis
         summary: bench.summary,
         longest: bench.longest,
         longestAfterReply: Math.max(0, ...afterReply),
+        over200: bench.tasks.filter(([, duration]) => duration > 200).length,
         heap: (memory?.usedJSHeapSize ?? 0) / 1024 / 1024,
       };
     }, surveyId);
@@ -170,6 +176,7 @@ async function once(session: Session, surveyId: number, mobile: boolean): Promis
       lastChartMs: figures.lastChart - figures.replyAt,
       longestTaskMs: figures.longest,
       longestAfterReplyMs: figures.longestAfterReply,
+      over200: figures.over200,
       heapMB: figures.heap,
       toReportMs: sentAt - clicked,
       reportBytes: Buffer.byteLength(body),
@@ -187,6 +194,7 @@ const FIGURES: { key: keyof Run; label: string; unit: string; digits?: number }[
   { key: 'lastChartMs', label: 'last chart after the reply', unit: 'ms' },
   { key: 'longestTaskMs', label: 'longest main-thread task', unit: 'ms' },
   { key: 'longestAfterReplyMs', label: 'longest task after the reply', unit: 'ms' },
+  { key: 'over200', label: 'tasks over 200 ms', unit: '' },
   { key: 'heapMB', label: 'JS heap once drawn', unit: 'MB', digits: 1 },
   { key: 'toReportMs', label: 'export click to report request', unit: 'ms' },
   { key: 'reportBytes', label: 'report body size', unit: 'KB' },
@@ -234,23 +242,31 @@ export default async function run(): Promise<BenchReport[]> {
       }
       const small = medians.get(500)!;
       const big = medians.get(5000)!;
+      const huge = medians.get(20000)!;
+      const all = [...medians.values()];
       const lines = FIGURES.map(
         (f) =>
-          `${f.label.padEnd(34)} ${shown(f.key, small[f.key], f.digits).padStart(8)} ${shown(f.key, big[f.key], f.digits).padStart(8)} ${f.unit}`,
+          `${f.label.padEnd(34)} ${all.map((m) => shown(f.key, m[f.key], f.digits).padStart(8)).join(' ')} ${f.unit}`,
       );
-      lines.unshift(`${'median of ' + RUNS + ' runs'.padEnd(24)} ${'500'.padStart(8)} ${'5,000'.padStart(8)}`);
+      lines.unshift(
+        `${('median of ' + RUNS + ' runs, ' + CPU_SLOWDOWN + 'x CPU').padEnd(34)} ${COUNTS.map((c) => c.toLocaleString('en').padStart(8)).join(' ')}`,
+      );
       const ratio = big.lastChartMs / Math.max(1, small.lastChartMs);
+      const ratioHuge = huge.lastChartMs / Math.max(1, small.lastChartMs);
+      const longest = Math.max(...all.map((m) => m.longestTaskMs));
       const goals = [
-        [`summary within 1 s at 5,000`, big.summaryMs <= 1000],
-        [`last chart within 3 s at 5,000`, big.lastChartMs <= 3000],
-        [`no task over 200 ms`, Math.max(big.longestTaskMs, small.longestTaskMs) <= 200],
-        [`no task over 200 ms after the reply`, Math.max(big.longestAfterReplyMs, small.longestAfterReplyMs) <= 200],
-        [`5,000 at most 3x 500 (${ratio.toFixed(2)}x)`, ratio <= 3],
+        [`summary within 1 s at 5,000 and 20,000`, Math.max(big.summaryMs, huge.summaryMs) <= 1000],
+        [`last chart within 3 s at 5,000 and 20,000`, Math.max(big.lastChartMs, huge.lastChartMs) <= 3000],
+        [`no task over 200 ms (longest ${longest.toFixed(0)} ms)`, longest <= 200],
+        [`no task over 200 ms after the reply`, Math.max(...all.map((m) => m.longestAfterReplyMs)) <= 200],
+        [`5,000 at most 3x 500 (${ratio.toFixed(2)}x; 20,000: ${ratioHuge.toFixed(2)}x)`, ratio <= 3],
       ] as const;
       lines.push('', ...goals.map(([goal, met]) => `${met ? 'met    ' : 'MISSED '} ${goal}`));
       const figures: Record<string, number> = {};
       for (const [count, values] of medians) for (const f of FIGURES) figures[`${f.key}@${count}`] = values[f.key];
       figures.ratio = ratio;
+      figures.ratio20000 = ratioHuge;
+      figures.cpuSlowdown = CPU_SLOWDOWN;
       reports.push({ name: `survey results, ${screen.name}`, lines, figures });
     }
   } finally {

@@ -196,12 +196,12 @@ describe('survey results', () => {
     page.on('request', (r) => requests.push(r.url()));
     await page.locator('.survey-my__table tbody tr').first().waitFor({ timeout: 8000 });
     const before = await loadedScripts(page);
-    expect(loads(before, /node_modules\/(plotly\.js-dist-min|survey-analytics)\//)).toBe(false);
+    expect(loads(before, /node_modules\/(plotly\.js-(finance-)?dist-min|survey-analytics)\//)).toBe(false);
     expect(loads(before, /node_modules\/survey-creator-/)).toBe(false);
     await go(page, `/surveys/results/${target.id}`);
     await expect.poll(() => charts(page).count(), { timeout: 15000 }).toBeGreaterThan(0);
     const after = await loadedScripts(page);
-    expect(loads(after, /node_modules\/plotly\.js-dist-min\//)).toBe(true);
+    expect(loads(after, /node_modules\/plotly\.js-(finance-)?dist-min\//)).toBe(true);
     expect(loads(after, /node_modules\/survey-analytics\//)).toBe(true);
     expect(loads(after, /node_modules\/survey-creator-/)).toBe(false);
     expect(

@@ -27,6 +27,7 @@ export const HEAVY_LIBRARIES = [
   // charts
   'plotly.js',
   'plotly.js-dist-min',
+  'plotly.js-finance-dist-min',
   'chart.js',
   // image pan and zoom
   '@panzoom/panzoom',

@@ -9,6 +9,7 @@ import {
   distinctViewers,
   mergeAdminParams,
   repliesData,
+  repliesDataInSteps,
   restrictDefinition,
   summaryNumbers,
   surveyHasContent,
@@ -388,6 +389,15 @@ describe('the results panel', () => {
         { content: '"t"' },
       ]),
     ).toEqual([{ a: 1 }]);
+  });
+
+  it('reads the replies in slices to the same answers, or to nothing once stopped', async () => {
+    const replies = [{ content: '{"a":1}' }, { content: 'x' }, { content: '{"b":2}' }, { content: '{"c":3}' }];
+    // No time for a second reply in a slice: every reply in a task of its own.
+    expect(await repliesDataInSteps(replies, () => false, 0)).toEqual(repliesData(replies));
+    let slices = 0;
+    expect(await repliesDataInSteps(replies, () => ++slices > 2, 0)).toBeNull();
+    expect(slices).toBe(3);
   });
 
   it.each([

@@ -201,15 +201,40 @@ export function surveyHasContent(designed: unknown): boolean {
 /** The answers of each reply as the results panel reads them; replies not holding an object stay out. */
 export function repliesData(replies: ReadonlyArray<{ content?: unknown }>): Plain[] {
   const data: Plain[] = [];
-  for (const reply of replies) {
-    try {
-      const parsed = JSON.parse(String(reply.content)) as unknown;
-      if (isPlain(parsed)) data.push(parsed);
-    } catch {
-      // not an answers text
-    }
-  }
+  for (const reply of replies) readReply(reply, data);
   return data;
+}
+
+function readReply(reply: { content?: unknown }, into: Plain[]): void {
+  try {
+    const parsed = JSON.parse(String(reply.content)) as unknown;
+    if (isPlain(parsed)) into.push(parsed);
+  } catch {
+    // not an answers text
+  }
+}
+
+/**
+ * `repliesData` in slices of about `sliceMs` of work, each a task of its own, so thousands of answers
+ * do not hold the page while they are read. Resolves to null once `stopped` says so.
+ */
+export async function repliesDataInSteps(
+  replies: ReadonlyArray<{ content?: unknown }>,
+  stopped: () => boolean = () => false,
+  sliceMs = 30,
+): Promise<Plain[] | null> {
+  const data: Plain[] = [];
+  let at = 0;
+  while (at < replies.length) {
+    if (stopped()) return null;
+    const end = performance.now() + sliceMs;
+    do {
+      readReply(replies[at], data);
+      at += 1;
+    } while (at < replies.length && performance.now() < end);
+    if (at < replies.length) await new Promise((next) => setTimeout(next, 0));
+  }
+  return stopped() ? null : data;
 }
 
 /** The base query with the additions, key by key: a list in both gets the additions after its own. */
