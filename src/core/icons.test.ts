@@ -84,6 +84,14 @@ describe('the search for icon names in the code', () => {
     expect(iconNamesIn(source, true)).toEqual(names);
   });
 
+  it('finds icons handed to a helper by position', () => {
+    const source = [
+      'const entry = (key: string, name: string, icon?: string) => ({ key, name, icon });',
+      "const menu = [entry('a', 'A'), entry('boss', 'Boss', 'supervisor_account'), entry('x', f('y', 'z'), 'people')];",
+    ].join('\n');
+    expect(iconNamesIn(source, false)).toEqual(['supervisor_account', 'people']);
+  });
+
   it('reads TS modules as script', () => {
     expect(iconNamesIn("export const k = { name: 'campaign', icon: 'campaign', labels: 'x' };", false)).toEqual([
       'campaign',

@@ -18,6 +18,45 @@ function filesUnder(dir: string): string[] {
   });
 }
 
+/** The text from an opening bracket at `at` to its closing one, split at its top-level commas. */
+function argumentsAt(code: string, at: number): string[] {
+  const parts: string[] = [];
+  let depth = 0;
+  let start = at + 1;
+  let quote = '';
+  for (let i = at; i < code.length; i++) {
+    const c = code[i];
+    if (quote) {
+      if (c === quote && code[i - 1] !== '\\') quote = '';
+    } else if (c === "'" || c === '"' || c === '`') quote = c;
+    else if ('([{'.includes(c)) depth++;
+    else if (')]}'.includes(c) && --depth === 0) return [...parts, code.slice(start, i)];
+    else if (c === ',' && depth === 1) {
+      parts.push(code.slice(start, i));
+      start = i + 1;
+    }
+  }
+  return parts;
+}
+
+/** Icons handed to a local helper by position: `entry(key, name, params, 'home')` where its fourth parameter is `icon`. */
+function positionalIcons(script: string): string[] {
+  const names: string[] = [];
+  const definition = /(?:\bconst\s+(\w+)\s*=\s*(?=\()|\bfunction\s+(\w+)\s*(?=\())/g;
+  for (const match of script.matchAll(definition)) {
+    const helper = match[1] ?? match[2];
+    const params = argumentsAt(script, match.index + match[0].length);
+    const position = params.findIndex((param) => /icon/i.test(param.split(/[?:=]/)[0]));
+    if (position === -1) continue;
+    for (const call of script.matchAll(new RegExp(`\\b${helper}\\(`, 'g'))) {
+      if (call.index === match.index + match[0].length - helper.length - 1) continue;
+      const value = argumentsAt(script, call.index + helper.length)[position];
+      if (value !== undefined) names.push(...literals(value));
+    }
+  }
+  return names;
+}
+
 const literals = (code: string) => [...code.matchAll(STRING)].map((m) => m[1] ?? m[2] ?? m[3]);
 
 /** The icon names a file's code gives the kit, literal texts only (names read from records are data). */
@@ -40,6 +79,7 @@ export function iconNamesIn(source: string, isVue: boolean): string[] {
     if (/ICON\w*\b[^=]*=\s*\{\s*$/.test(line)) inTable = true;
     else if (inTable && /^\s*\}/.test(line)) inTable = false;
   }
+  names.push(...positionalIcons(script));
   return names.filter((name) => name !== '');
 }
 
