@@ -1,3 +1,4 @@
+import { matSearch } from '@quasar/extras/material-icons';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { seedAdminDemo } from '../backend/features/adminSeed';
@@ -380,7 +381,11 @@ describe('the accessibility scan of the team and user screens', () => {
       const field = page.locator('.list-bar__search .q-field__control');
       await field.waitFor();
       expect(await field.locator('.q-field__prepend').count()).toBe(0);
-      await expect(field.locator('.q-field__append .q-icon').first().textContent()).resolves.toBe('search');
+      // Icons are drawn as SVG: the magnifier is known by its drawing.
+      const paths = field.locator('.q-field__append .q-icon').first().locator('path');
+      await expect(paths.evaluateAll((all) => all.map((path) => path.getAttribute('d')))).resolves.toEqual(
+        matSearch.split('&&').map((part) => part.split('@@')[0]),
+      );
     }
     await app.close();
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { filesLoadedBy, packageOf, problems } from './bundle-size';
+import { filesLoadedBy, fontsDeclaredBy, packageOf, problems } from './bundle-size';
 
 const manifest = {
   'index.html': { file: 'assets/index.js', isEntry: true, css: ['assets/index.css'], imports: ['_shared.js'] },
@@ -46,7 +46,19 @@ describe('the size check', () => {
   });
 
   it('reports a route over budget and a heavy library in it', () => {
-    expect(problems([{ screen: 'Login', files: [], gzipBytes: 100, heavy: [] }], 200)).toEqual([]);
-    expect(problems([{ screen: 'Login', files: [], gzipBytes: 300, heavy: ['jodit'] }], 200)).toHaveLength(2);
+    expect(problems([{ screen: 'Login', files: [], gzipBytes: 100, codeGzipBytes: 100, heavy: [] }], 200)).toEqual([]);
+    expect(
+      problems([{ screen: 'Login', files: [], gzipBytes: 300, codeGzipBytes: 300, heavy: ['jodit'] }], 200),
+    ).toHaveLength(2);
+  });
+});
+
+describe('the fonts a route declares', () => {
+  it('counts the first source of each face, from the sheet or from the root, never an inline one', () => {
+    const css =
+      "@font-face{font-family:A;src:url(./a.woff2) format('woff2'),url(./a.woff) format('woff')}" +
+      '.x{background:url(./pic.png)}' +
+      '@font-face{font-family:B;src:url("/assets/b.woff2")}@font-face{font-family:C;src:url(data:font/woff2;base64,AA)}';
+    expect(fontsDeclaredBy(css)).toEqual(['./a.woff2', '/assets/b.woff2']);
   });
 });

@@ -1,11 +1,11 @@
 /**
- * Gzip size of the JS and CSS that the sign-in routes load, read from a build's manifest.
+ * Gzip size of the JS, CSS and fonts that the sign-in routes load, read from a build's manifest.
  * Fails above the budget or when a heavy library (survey, editor, chart, zoom, sanitiser, zip) got into them.
  * Prints the floor's figure beside it (built once and cached, see scripts/floor.ts); NO_FLOOR=1 skips it.
  *   tsx scripts/bundle-size.ts [dist folder]
  */
 import { existsSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { dirname, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { floorDist } from './floor';
@@ -58,8 +58,11 @@ type Manifest = Record<string, ManifestChunk>;
 
 export interface RouteSize {
   screen: string;
+  /** Scripts and styles, then the fonts their styles declare. */
   files: string[];
   gzipBytes: number;
+  /** The scripts and styles alone. */
+  codeGzipBytes: number;
   heavy: string[];
 }
 
@@ -92,6 +95,20 @@ export function filesLoadedBy(manifest: Manifest, screen: string, modules: Recor
   return [...files].filter((file) => /\.(m?js|css)$/.test(file));
 }
 
+/**
+ * The fonts a style sheet declares, the first source of each face (the one a current browser takes).
+ * A declared face is counted whether or not the screen draws with it: a route that must not fetch a
+ * font must not declare it.
+ */
+export function fontsDeclaredBy(css: string): string[] {
+  const fonts: string[] = [];
+  for (const [face] of css.matchAll(/@font-face\s*\{[^}]*\}/g)) {
+    const source = /\bsrc\s*:[^;}]*?url\(\s*['"]?([^'")]+?)['"]?\s*\)/.exec(face)?.[1];
+    if (source && !source.startsWith('data:')) fonts.push(source);
+  }
+  return fonts;
+}
+
 /** The package a bundled module came from (the innermost node_modules folder), if any. */
 export function packageOf(moduleId: string): string | null {
   const at = moduleId.lastIndexOf('node_modules/');
@@ -108,12 +125,26 @@ export function measure(distDir: string, screens: readonly string[] = SIGN_IN_SC
   const modules: Record<string, string[]> = existsSync(modulesPath)
     ? JSON.parse(readFileSync(modulesPath, 'utf8'))
     : {};
+  const gzipOf = (file: string) => gzipSync(readFileSync(resolve(distDir, file))).length;
   return screens.map((screen) => {
-    const files = filesLoadedBy(manifest, screen, modules);
-    const gzipBytes = files.reduce((sum, file) => sum + gzipSync(readFileSync(resolve(distDir, file))).length, 0);
-    const packages = new Set(files.flatMap((file) => (modules[file] ?? []).map(packageOf)));
+    const code = filesLoadedBy(manifest, screen, modules);
+    const fonts = code
+      .filter((file) => file.endsWith('.css'))
+      .flatMap((sheet) =>
+        fontsDeclaredBy(readFileSync(resolve(distDir, sheet), 'utf8')).map((url) =>
+          // Built sheets name their fonts from the site root or from the sheet's own folder.
+          relative(
+            resolve(distDir),
+            url.startsWith('/') ? resolve(distDir, `.${url}`) : resolve(distDir, dirname(sheet), url),
+          ),
+        ),
+      );
+    const files = [...code, ...new Set(fonts)];
+    const codeGzipBytes = code.reduce((sum, file) => sum + gzipOf(file), 0);
+    const gzipBytes = files.reduce((sum, file) => sum + gzipOf(file), 0);
+    const packages = new Set(code.flatMap((file) => (modules[file] ?? []).map(packageOf)));
     const heavy = HEAVY_LIBRARIES.filter((name) => packages.has(name));
-    return { screen, files, gzipBytes, heavy };
+    return { screen, files, gzipBytes, codeGzipBytes, heavy };
   });
 }
 
@@ -130,13 +161,13 @@ export function problems(sizes: RouteSize[], budget = BUDGET_BYTES): string[] {
 /** The floor's one sign-in screen. */
 export const FLOOR_SCREEN = 'src/Login.vue';
 
-function floorBytes(): number | null {
+function floorSize(): RouteSize | null {
   if (process.env.NO_FLOOR === '1') return null;
   try {
     return measure(
       floorDist((line) => console.log(line)),
       [FLOOR_SCREEN],
-    )[0].gzipBytes;
+    )[0];
   } catch (error) {
     console.warn(`The floor could not be measured: ${(error as Error).message}`);
     return null;
@@ -146,11 +177,17 @@ function floorBytes(): number | null {
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const dist = resolve(process.argv[2] ?? 'dist');
   const sizes = measure(dist);
-  const floor = floorBytes();
-  if (floor !== null) console.log(`floor ${FLOOR_SCREEN}: ${(floor / 1024).toFixed(1)} KB gzip`);
+  const floor = floorSize();
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+  const line = (size: RouteSize) =>
+    `${kb(size.gzipBytes)} gzip in ${size.files.length} files (JS and CSS ${kb(size.codeGzipBytes)})`;
+  if (floor) console.log(`floor ${FLOOR_SCREEN}: ${line(floor)}`);
   for (const size of sizes) {
-    const ratio = floor ? `, ${(size.gzipBytes / floor).toFixed(2)}x the floor` : '';
-    console.log(`${size.screen}: ${(size.gzipBytes / 1024).toFixed(1)} KB gzip in ${size.files.length} files${ratio}`);
+    const ratio = floor
+      ? `; ${(size.gzipBytes / floor.gzipBytes).toFixed(2)}x the floor` +
+        ` (JS and CSS ${(size.codeGzipBytes / floor.codeGzipBytes).toFixed(2)}x)`
+      : '';
+    console.log(`${size.screen}: ${line(size)}${ratio}`);
   }
   const found = problems(sizes);
   for (const line of found) console.error(line);

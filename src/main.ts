@@ -2,7 +2,7 @@ import './css/layers.css';
 import { createApp } from 'vue';
 import { Quasar, Notify, Loading } from 'quasar';
 import langEs from 'quasar/lang/es';
-import '@quasar/extras/material-icons/material-icons.css';
+import iconSet from 'quasar/icon-set/svg-material-icons';
 import './css/quasar-core.sass';
 import './css/app.scss';
 import App from './App.vue';
@@ -16,6 +16,7 @@ import { httpBoot } from 'src/core/api/httpBoot';
 import { loadClientSoon } from 'src/core/api/client';
 import { shell, shellReady } from 'src/platform/shell';
 import { sanitizeTitle } from 'src/core/widgets/sanitizeTitle';
+import { appIconMap } from 'src/core/icons';
 import { routeSets } from './features';
 
 /** The one router; the screen set is fixed now, from the user agent. */
@@ -30,8 +31,11 @@ const started = startApp({
     vueApp.use(Quasar, {
       plugins: { Notify, Loading },
       lang: langEs,
+      // Icons come as SVG paths, the kit's own and the app's alike: no icon font on the way to the first screen.
+      iconSet,
       config: { brand: { primary: '#003684', secondary: '#003684' }, ripple: true },
     });
+    vueApp.config.globalProperties.$q.iconMapFn = appIconMap;
     vueApp.use(appStore);
     vueApp.directive('sanitize-title', sanitizeTitle);
     setStoreRouter(router);
