@@ -10,7 +10,7 @@ import type { BenchReport } from './run';
  * page's response to its rows in the document (the store's merge, the badges and the list's new
  * block), and its growth from 1k to 20k.
  *   npm run bench -- inbox        BENCH_BUILD=0 (reuse dist-e2e/)  BENCH_ANNOUNCEMENTS=10000
- *   BENCH_INBOX=held (only the held sizes) or BENCH_INBOX=scroll (only the scrolling runs)
+ *   BENCH_INBOX=held (only the held sizes) or BENCH_INBOX=scroll (only the scrolling runs); BENCH_CPU=4 (slowdowns)
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -286,7 +286,8 @@ export default async function inboxBench(): Promise<BenchReport[]> {
   const heldRuns: HeldRun[] = [];
   try {
     if (only !== 'scroll') for (const held of HELD) heldRuns.push(await runHeld(origin, held, 4));
-    if (only !== 'held') for (const slowdown of [1, 4]) runs.push(await run(origin, slowdown));
+    const slowdowns = (process.env.BENCH_CPU ?? '1,4').split(',').map(Number);
+    if (only !== 'held') for (const slowdown of slowdowns) runs.push(await run(origin, slowdown));
   } finally {
     await standIn.app.close();
   }
