@@ -39,11 +39,16 @@ const OBSERVERS = `
   const attach = () => {
     const list = document.querySelector('[data-test="inbox-list"]');
     if (!list) return requestAnimationFrame(attach);
+    // The pages held: the list says so itself, or (a list of one block per page) counts its blocks.
+    const held = () => Number(list.dataset.pages ?? list.childElementCount);
+    let before = held();
     new MutationObserver(() => {
+      if (held() <= before) return;
+      before = held();
       const pages = performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/messages?') && e.name.includes('type=1'));
       const last = pages[pages.length - 1];
       if (last) window.__bench.appends.push(performance.now() - last.responseEnd);
-    }).observe(list, { childList: true });
+    }).observe(list, { childList: true, attributes: true, attributeFilter: ['data-pages'] });
   };
   attach();
 `;
@@ -51,6 +56,7 @@ const OBSERVERS = `
 interface Run {
   cpuSlowdown: number;
   pages: number;
+  blocks: number;
   rows: number;
   longestLoadingMs: number;
   loadingOver50: number;
@@ -87,9 +93,14 @@ async function signIn(page: Page, path: string) {
 }
 
 const rowCount = (page: Page) => page.evaluate(() => document.querySelectorAll('[data-test^="inbox-row-"]').length);
-// The list's page blocks: counted without walking every row, so watching costs the same at any length.
-const blockCount = (page: Page) =>
-  page.evaluate(() => document.querySelector('[data-test="inbox-list"]')?.childElementCount ?? 0);
+// The list's pages: read without walking every row, so watching costs the same at any length.
+const blockCount = (page: Page) => page.evaluate(() => heldPages());
+/** In the page: the pages the list holds, by its own count or (one block a page) its blocks. */
+const HELD_PAGES_SCRIPT = `window.heldPages = () => {
+  const list = document.querySelector('[data-test="inbox-list"]');
+  return list ? Number(list.dataset.pages ?? list.childElementCount) : 0;
+};`;
+declare function heldPages(): number;
 
 async function run(origin: string, cpuSlowdown: number): Promise<Run> {
   const browser = await launchBrowser();
@@ -101,6 +112,7 @@ async function run(origin: string, cpuSlowdown: number): Promise<Run> {
       hasTouch: true,
     });
     await context.addInitScript(OBSERVERS);
+    await context.addInitScript(HELD_PAGES_SCRIPT);
     await context.addInitScript(() => localStorage.setItem('push_dismissed', 'true'));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -125,7 +137,7 @@ async function run(origin: string, cpuSlowdown: number): Promise<Run> {
           (before) => {
             // Held at the end each frame, as a finger flinging down would, while the page's rows are drawn.
             window.scrollTo(0, document.documentElement.scrollHeight);
-            return (document.querySelector('[data-test="inbox-list"]')?.childElementCount ?? 0) > before;
+            return heldPages() > before;
           },
           blocks,
           { timeout: 3000, polling: 'raf' },
@@ -143,6 +155,9 @@ async function run(origin: string, cpuSlowdown: number): Promise<Run> {
     await page.waitForTimeout(500);
     const rows = await rowCount(page);
     const pages = await blockCount(page);
+    const drawnBlocks = await page.evaluate(
+      () => document.querySelectorAll('[data-test="inbox-list"] > .inbox-rows').length,
+    );
     const toEndMs = Date.now() - started - 3 * 3000;
 
     // Up again, a screenful at a time, each step painted before the next.
@@ -167,6 +182,7 @@ async function run(origin: string, cpuSlowdown: number): Promise<Run> {
     return {
       cpuSlowdown,
       pages,
+      blocks: drawnBlocks,
       rows,
       longestLoadingMs: longest(loading),
       loadingOver50: loading.filter((ms) => ms > LONG_TASK_MS).length,
@@ -210,6 +226,7 @@ async function runHeld(origin: string, held: number, cpuSlowdown: number): Promi
       hasTouch: true,
     });
     await context.addInitScript(OBSERVERS);
+    await context.addInitScript(HELD_PAGES_SCRIPT);
     await context.addInitScript(() => localStorage.setItem('push_dismissed', 'true'));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -249,7 +266,7 @@ async function runHeld(origin: string, held: number, cpuSlowdown: number): Promi
       await page.waitForFunction(
         (before) => {
           window.scrollTo(0, document.documentElement.scrollHeight);
-          return (document.querySelector('[data-test="inbox-list"]')?.childElementCount ?? 0) > before;
+          return heldPages() > before;
         },
         blocks,
         { timeout: 10_000, polling: 'raf' },
@@ -315,7 +332,7 @@ export default async function inboxBench(): Promise<BenchReport[]> {
     runs.map((r) => ({
       name: `phone inbox, ${ANNOUNCEMENTS} announcements, CPU ${r.cpuSlowdown}× slower`,
       lines: [
-        `  at the end: ${r.pages} pages held, ${r.rows} rows in the document`,
+        `  at the end: ${r.pages} pages held, ${r.blocks} page blocks and ${r.rows} rows in the document`,
         `  loading: longest task ${r.longestLoadingMs} ms, ${r.loadingOver50} tasks over 50 ms`,
         `  scrolling down and back: longest task ${r.longestScrollingMs} ms, ${r.scrollingOver50} tasks over 50 ms`,
         `  to the end: ${(r.toEndMs / 1000).toFixed(1)} s; back to the top: ${(r.backToTopMs / 1000).toFixed(1)} s`,
