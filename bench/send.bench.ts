@@ -30,6 +30,7 @@ interface Figures {
   load_longest_task_ms: number;
   tick_all_longest_task_ms: number;
   send_all_longest_task_ms: number;
+  after_yes_longest_task_ms: number;
 }
 
 /** The private message form over `count` extra users of the organisation. */
@@ -76,6 +77,8 @@ async function measure(count: number): Promise<Figures> {
     await page.locator('.jodit-wysiwyg').click();
     await page.keyboard.type('A body long enough to send');
     await page.getByRole('button', { name: text('send') }).click();
+    await page.getByRole('dialog').waitFor();
+    const yesFrom = await pageNow(page);
     await page
       .getByRole('dialog')
       .getByRole('button', { name: text('confirm') })
@@ -88,8 +91,11 @@ async function measure(count: number): Promise<Figures> {
     const recipients = (post.body as { recipients: unknown[] }).recipients;
     if (recipients.length < count) throw new Error(`"all_users" sent ${recipients.length} recipients`);
 
+    // Until the next screen (home) shows.
+    await page.waitForFunction('window.__app.router.currentRoute.value.path === "/"', undefined, { timeout: 30_000 });
     await page.waitForTimeout(1000);
     const sendTask = await longestTaskSince(page, postFrom);
+    const afterYesTask = await longestTaskSince(page, yesFrom);
     await proveLongTaskObserver(page);
     await page.context().close();
     return {
@@ -102,6 +108,7 @@ async function measure(count: number): Promise<Figures> {
       load_longest_task_ms: round(loadTask),
       tick_all_longest_task_ms: round(tickTask),
       send_all_longest_task_ms: round(sendTask),
+      after_yes_longest_task_ms: round(afterYesTask),
     };
   } finally {
     await session.close();
@@ -125,6 +132,10 @@ export default async function run(): Promise<BenchReport[]> {
     select_usable_within_300ms: large.reply_to_enabled_select_ms <= 300,
     no_keystroke_task_over_50ms: large.keystroke_longest_task_ms <= 50,
     timings_within_2x_of_500: within2x,
+    no_task_over_200ms_from_yes_to_home: large.after_yes_longest_task_ms <= 200,
+    // A task under 50 ms is no long task at all, and is counted as 50 here.
+    from_yes_within_1_5x_of_500:
+      Math.max(large.after_yes_longest_task_ms, 50) <= 1.5 * Math.max(small.after_yes_longest_task_ms, 50),
   };
   for (const [goal, met] of Object.entries(goals)) {
     lines.push(`goal ${goal}: ${met ? 'met' : 'NOT met'}`);

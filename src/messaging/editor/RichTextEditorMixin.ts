@@ -3,7 +3,6 @@ import { currentLanguage } from 'src/core/texts/translator';
 import { sanitizeMarkup } from 'src/messaging/media/sanitize';
 import type { MediaObject } from 'src/messaging/media/mediaObject';
 import { imageNode, isVideoFile, uploadEditorFile, videoNode, type EditorUpload } from './editorMedia';
-import { EDITOR_TEXTS, editorControls } from './controls';
 import { editorLanguage, TOOLBAR_BUTTONS } from './toolbar';
 import type { EditorInstance, EditorOptions } from './joditSetup';
 
@@ -27,7 +26,10 @@ export const RichTextEditorMixin = defineComponent({
       imageUploadUrl: '',
       videoUploadUrl: '',
       editorCategory: 'privates',
-      /** The editor's options; a plain record here, typed where the editor is made. */
+      /**
+       * The editor's options; a plain record here, typed where the editor is made. Our own controls
+       * and their texts are added there too, so a page that only may show an editor loads none of it.
+       */
       editorConfig: {} as Record<string, unknown>,
     };
   },
@@ -48,8 +50,6 @@ export const RichTextEditorMixin = defineComponent({
       language: editorLanguage(currentLanguage()),
       toolbarAdaptive: false,
       buttons: TOOLBAR_BUTTONS,
-      controls: editorControls(),
-      i18n: EDITOR_TEXTS,
       sourceEditor: 'area',
       beautifyHTML: false,
       // The browser's own tooltips: the editor's fade in over the page and read poorly while they do.

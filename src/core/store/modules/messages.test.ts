@@ -75,6 +75,116 @@ describe('per-kind lists and unread counts', () => {
   });
 });
 
+describe('the kind lists kept by the mutations', () => {
+  type Store = ReturnType<typeof buildStore>;
+  const getters = ['announcements', 'teamMessages', 'privateMessages', 'payrolls', 'assists', 'covid'] as const;
+  const types = [1, 2, 3, 4, 6, 99];
+  /** What every getter gives, counted afresh over the cache. */
+  const recount = (store: Store) =>
+    types.map((type) => {
+      const list = store.state.messages.items.filter((m: MessageRecord) => m.type === type);
+      const unread = list.filter((m: MessageRecord) => m.viewed === false);
+      return { list: { items: ids(list), count: list.length }, unread: { items: ids(unread), count: unread.length } };
+    });
+  const given = (store: Store) =>
+    getters.map((name) => {
+      const lists = store.getters[name];
+      return {
+        list: { items: ids(lists.list.items), count: lists.list.count },
+        unread: { items: ids(lists.unread.items), count: lists.unread.count },
+      };
+    });
+  const me = '/api/users/7';
+  type Step = (store: Store) => unknown;
+  const add: Step = (s) =>
+    s.commit('ADD_MESSAGES', [
+      msg(1, { viewed: false }),
+      msg(2, { type: 3, viewed: false }),
+      msg(3, { type: 99, viewed: true }),
+      msg(4, { type: 7, viewed: false }),
+      msg(5, { type: 2 }),
+      msg(1, { viewed: true }),
+    ]);
+
+  it.each<[string, Step[]]>([
+    ['a page, and a page repeating it', [add, add]],
+    ['one record put first', [add, (s) => s.commit('ADD_MESSAGE', msg(6, { type: 6, viewed: false }))]],
+    [
+      'an update that marks an unread record read',
+      [add, (s) => s.commit('UPDATE_MESSAGE', { index: 0, data: msg(1, { viewed: true }) })],
+    ],
+    [
+      'an update that marks a read record unread',
+      [add, (s) => s.commit('UPDATE_MESSAGE', { index: 2, data: msg(3, { type: 99, viewed: false }) })],
+    ],
+    [
+      'an update that changes the kind',
+      [add, (s) => s.commit('UPDATE_MESSAGE', { index: 1, data: msg(2, { type: 4, viewed: false }) })],
+    ],
+    [
+      'an update into a kind no getter shows, and out of it',
+      [
+        add,
+        (s) => s.commit('UPDATE_MESSAGE', { index: 0, data: msg(1, { type: 8, viewed: false }) }),
+        (s) => s.commit('UPDATE_MESSAGE', { index: 3, data: msg(4, { type: 1, viewed: false }) }),
+      ],
+    ],
+    [
+      'an update to a position not cached',
+      [add, (s) => s.commit('UPDATE_MESSAGE', { index: 40, data: msg(9, { viewed: false }) })],
+    ],
+    [
+      'a removal, and one of a record not cached',
+      [add, (s) => s.commit('DELETE_MESSAGE', msg(2)), (s) => s.commit('DELETE_MESSAGE', msg(42))],
+    ],
+    [
+      'a reset, then a page',
+      [add, (s) => s.commit('RESET_MESSAGES'), (s) => s.commit('ADD_MESSAGES', [msg(7, { viewed: false })])],
+    ],
+    ['clearAll', [add, (s) => s.dispatch('clearAll')]],
+    [
+      'view events: own, twice, by another user, from an answer page',
+      [
+        add,
+        (s) => s.commit('SET_VIEWED_MESSAGE', { userId: me, data: { message: '/api/messages/1', user: me } }),
+        (s) => s.commit('SET_VIEWED_MESSAGE', { userId: me, data: { message: '/api/messages/1', user: me } }),
+        (s) =>
+          s.commit('SET_VIEWED_MESSAGE', { userId: me, data: { message: '/api/messages/2', user: '/api/users/8' } }),
+        (s) => s.commit('SET_VIEWED_MESSAGE', { data: { message: '/api/messages/2' } }),
+      ],
+    ],
+    [
+      'hub events: new, edited to unread, removed',
+      [
+        add,
+        (s) => s.dispatch('ADD_OR_UPDATE_MESSAGE', msg(8, { type: 2, viewed: false })),
+        (s) => s.dispatch('ADD_OR_UPDATE_MESSAGE', msg(5, { type: 2, viewed: false })),
+        (s) => s.dispatch('ADD_OR_UPDATE_MESSAGE', { '@id': '/api/messages/1' }),
+        (s) => s.dispatch('ADD_OR_UPDATE_MESSAGE', { '@id': '/api/messages/77' }),
+      ],
+    ],
+  ])('equal a recount after %s', async (_name, steps) => {
+    const store = buildStore();
+    // Read before the changes, as a badge already on screen would.
+    const before = given(store);
+    expect(before).toEqual(recount(store));
+    for (const step of steps) {
+      await step(store);
+      expect(given(store)).toEqual(recount(store));
+    }
+  });
+
+  it('leave a reader of the counts alone when a page brings none of its kind', () => {
+    const store = storeWith(msg(1, { viewed: false }));
+    const first = store.getters.announcements;
+    store.commit('ADD_MESSAGES', [msg(2, { type: 3, viewed: false }), msg(3, { viewed: true, type: 7 })]);
+    expect(store.getters.announcements).toBe(first);
+    expect(ids(store.getters.announcements.list.items)).toEqual([1]);
+    store.commit('ADD_MESSAGES', [msg(4, { viewed: false })]);
+    expect(store.getters.announcements.unread.count).toBe(2);
+  });
+});
+
 describe('view events', () => {
   const me = '/api/users/7';
   it.each([

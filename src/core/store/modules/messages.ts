@@ -1,4 +1,4 @@
-import { toRaw } from 'vue';
+import { reactive, toRaw } from 'vue';
 import type { Module } from 'vuex';
 import { Api, type CancelToken } from 'src/core/api/ApiClient';
 import { fetchItem } from 'src/core/api/crud';
@@ -14,8 +14,18 @@ export interface MessageRecord extends JsonLdRecord {
   views?: unknown[];
 }
 
+/** Records and unread records of one kind among the cached ones. */
+interface KindCount {
+  list: number;
+  unread: number;
+}
+
 export interface MessagesState {
   items: MessageRecord[];
+  /** Per kind the getters split out, kept by the mutations so a badge never walks the cache. */
+  counts: Record<number, KindCount>;
+  /** Raised by every change of which records are cached or unread: the getters' lists follow it. */
+  version: number;
 }
 
 export interface KindLists {
@@ -55,6 +65,28 @@ function keyOf(record: MessageRecord): string {
   return String(record['@id']);
 }
 
+const KIND_TYPES = [
+  MessageType.ANNOUNCEMENT,
+  MessageType.MESSAGE_TEAM,
+  MessageType.MESSAGE_PRIVATE,
+  MessageType.PAYROLL,
+  MessageType.ASSIST,
+  MessageType.COVID,
+];
+
+function zeroCounts(): Record<number, KindCount> {
+  return Object.fromEntries(KIND_TYPES.map((type) => [type, { list: 0, unread: 0 }]));
+}
+
+/** Adds (`sign` 1) or takes away (-1) one record's share of the counts. */
+function count(state: MessagesState, record: MessageRecord | undefined, sign: 1 | -1) {
+  if (!record || typeof record.type !== 'number') return;
+  const counts = state.counts[record.type];
+  if (!counts) return;
+  counts.list += sign;
+  if (record.viewed === false) counts.unread += sign;
+}
+
 function idIndex(state: MessagesState): IdIndex {
   const array = toRaw(state.items);
   let entry = indexes.get(state);
@@ -63,6 +95,16 @@ function idIndex(state: MessagesState): IdIndex {
     for (const record of array) ids.set(keyOf(record), (ids.get(keyOf(record)) ?? 0) + 1);
     entry = { array, size: array.length, ids };
     indexes.set(state, entry);
+    // The list was replaced or changed outside the mutations: the counts are taken afresh too.
+    const counts = zeroCounts();
+    for (const record of array) {
+      const kind = typeof record.type === 'number' ? counts[record.type] : undefined;
+      if (!kind) continue;
+      kind.list += 1;
+      if (record.viewed === false) kind.unread += 1;
+    }
+    state.counts = counts;
+    state.version += 1;
   }
   return entry;
 }
@@ -82,18 +124,50 @@ function indexRemove(entry: IdIndex, record: MessageRecord) {
 function removeAt(state: MessagesState, position: number) {
   const entry = idIndex(state);
   const [gone] = state.items.splice(position, 1);
-  if (gone) indexRemove(entry, toRaw(gone));
+  if (gone) {
+    indexRemove(entry, toRaw(gone));
+    count(state, toRaw(gone), -1);
+    state.version += 1;
+  }
 }
 
-function kindLists(items: MessageRecord[], type: number): KindLists {
-  const list: MessageRecord[] = [];
-  const unread: MessageRecord[] = [];
-  for (const record of items) {
-    if (record.type !== type) continue;
-    list.push(record);
-    if (record.viewed === false) unread.push(record);
-  }
-  return { list: { items: list, count: list.length }, unread: { items: unread, count: unread.length } };
+/**
+ * One kind's lists. The counts come from the state, so a reader of counts alone (the badges) is
+ * untouched by a page of another kind or of read records; the records are gathered only when
+ * read, once per version, over the raw list (a walk through the reactive one costs many times more).
+ */
+function kindLists(state: MessagesState, type: number): KindLists {
+  const { list: listCount, unread: unreadCount } = state.counts[type];
+  let memo: { version: number; list: MessageRecord[]; unread: MessageRecord[] } | undefined;
+  const gathered = () => {
+    const version = state.version;
+    if (memo?.version === version) return memo;
+    const list: MessageRecord[] = [];
+    const unread: MessageRecord[] = [];
+    for (const raw of toRaw(state.items)) {
+      if (raw.type !== type) continue;
+      // The state's own proxy of the record, so readers of its fields follow their changes.
+      const record = reactive(raw) as MessageRecord;
+      list.push(record);
+      if (raw.viewed === false) unread.push(record);
+    }
+    memo = { version, list, unread };
+    return memo;
+  };
+  return {
+    list: {
+      get items() {
+        return gathered().list;
+      },
+      count: listCount,
+    },
+    unread: {
+      get items() {
+        return gathered().unread;
+      },
+      count: unreadCount,
+    },
+  };
 }
 
 /** Caller's keys replace the defaults one by one (a list replaces the default list whole). */
@@ -109,25 +183,29 @@ function splitCancel(params: (QueryParams & { cancelToken?: CancelToken }) | und
 
 // The getters the kind table names, one per kind the store splits out.
 const kindGetters = {
-  announcements: (s) => kindLists(s.items, MessageType.ANNOUNCEMENT),
-  teamMessages: (s) => kindLists(s.items, MessageType.MESSAGE_TEAM),
-  privateMessages: (s) => kindLists(s.items, MessageType.MESSAGE_PRIVATE),
-  payrolls: (s) => kindLists(s.items, MessageType.PAYROLL),
-  assists: (s) => kindLists(s.items, MessageType.ASSIST),
-  covid: (s) => kindLists(s.items, MessageType.COVID),
+  announcements: (s) => kindLists(s, MessageType.ANNOUNCEMENT),
+  teamMessages: (s) => kindLists(s, MessageType.MESSAGE_TEAM),
+  privateMessages: (s) => kindLists(s, MessageType.MESSAGE_PRIVATE),
+  payrolls: (s) => kindLists(s, MessageType.PAYROLL),
+  assists: (s) => kindLists(s, MessageType.ASSIST),
+  covid: (s) => kindLists(s, MessageType.COVID),
 } satisfies Record<KindGetter, (s: MessagesState) => KindLists>;
 
 export const messages: Module<MessagesState, RootState> = {
-  state: () => ({ items: [] }),
+  state: () => ({ items: [], counts: zeroCounts(), version: 0 }),
   getters: kindGetters,
   mutations: {
     RESET_MESSAGES(state) {
       state.items = [];
+      state.counts = zeroCounts();
+      state.version += 1;
     },
     ADD_MESSAGE(state, record: MessageRecord) {
       const entry = idIndex(state);
       state.items.unshift(record);
       indexAdd(entry, toRaw(record));
+      count(state, toRaw(record), 1);
+      state.version += 1;
     },
     ADD_MESSAGES(state, records: MessageRecord[]) {
       if (!Array.isArray(records) || records.length === 0) return;
@@ -136,10 +214,13 @@ export const messages: Module<MessagesState, RootState> = {
       for (const record of records) {
         if (!record || typeof record !== 'object' || entry.ids.has(keyOf(record))) continue;
         indexAdd(entry, record);
+        count(state, toRaw(record), 1);
         fresh.push(record);
       }
+      if (!fresh.length) return;
       // One push per chunk: spreading a huge page at once can overflow the call stack.
       for (let i = 0; i < fresh.length; i += 5000) state.items.push(...fresh.slice(i, i + 5000));
+      state.version += 1;
     },
     DELETE_MESSAGE(state, record: MessageRecord) {
       if (record?.id === undefined || record.id === null) return;
@@ -153,17 +234,26 @@ export const messages: Module<MessagesState, RootState> = {
       state.items[payload.index] = payload.data;
       indexRemove(entry, old);
       indexAdd(entry, toRaw(payload.data));
+      count(state, old, -1);
+      count(state, toRaw(payload.data), 1);
+      state.version += 1;
     },
     SET_VIEWED_MESSAGE(state, payload: ViewPayload) {
       const data = payload?.data;
       if (!data) return;
+      idIndex(state);
       const position = toRaw(state.items).findIndex((m) => m['@id'] === data.message);
       if (position === -1) return;
       const record = state.items[position];
       if (Array.isArray(record.views)) record.views.push(data);
       else record.views = [data];
       // The answer pages commit without any user: that is the signed-in user's own view too.
-      if (data.user === payload.userId || (data.user === undefined && !payload.userId)) record.viewed = true;
+      if (data.user === payload.userId || (data.user === undefined && !payload.userId)) {
+        count(state, toRaw(record), -1);
+        record.viewed = true;
+        count(state, toRaw(record), 1);
+        state.version += 1;
+      }
     },
   },
   actions: {
