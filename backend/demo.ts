@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { MessageType } from '../src/core/constants';
 import type { Db, Rec } from './db';
 import { insertCovidReply, insertRound } from './features/covid';
@@ -443,7 +445,7 @@ export function seedDemo(db: Db, now = new Date()): void {
   }
 
   // Discounts.
-  const photo = readFileSync(new URL('./fixtures/photo.jpg', import.meta.url));
+  const photo = readFileSync(resolve(dirname(fileURLToPath(import.meta.url)), 'fixtures/photo.jpg'));
   const picture = (name: string, bytes: Buffer, type: string) =>
     storeMedia(db, name, bytes, type, { uploader: admin['@id'], category: 'discounts' });
   const discount = (title: string, content: string, media: Rec, days: number) =>

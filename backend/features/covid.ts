@@ -363,7 +363,7 @@ export function seedRoundStaff(db: Db, count: number, now = new Date()): Rec[] {
   return made;
 }
 
-/** Demo rounds in each state the lists, answer and results pages tell apart (npm start; tests insert their own). */
+/** Rounds in each state the lists, answer and results pages tell apart, for the tests. */
 export function seedCovidDemo(db: Db, at = new Date()): void {
   const byName = (name: string) => db.all('users').find((u) => u.username === name);
   const admin = byName('admin');
