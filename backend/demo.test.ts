@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MessageType } from '../src/core/constants';
 import { COVID_CONTENT } from './features/covid';
+import type { Rec } from './db';
 import { buildStandIn, type StandIn } from './server';
 
 let standIn: StandIn;
@@ -103,10 +104,32 @@ describe('what each demo role is offered succeeds', () => {
     ['user', 'a message to his leader', 201, { type: 3, to: ['boss'] }],
     ['user', 'a message to a teammate', 201, { type: 3, to: ['user2'] }],
     ['user', 'a message to a superior', 201, { type: 3, to: ['superior'] }],
-    ['user', 'a message to someone of another team', 403, { type: 3, to: ['user3'] }],
+    ['user', 'a message to someone of another team', 201, { type: 3, to: ['user3'] }],
     ['user', 'an announcement', 403, { type: 1, recipients: [] }],
   ] as const)('%s sends %s: %i', async (as, _what, status, { to = [], ...body }: { to?: readonly string[] }) => {
     const recipients = to.map((name) => user(name)['@id']);
     expect(await send(as, { ...body, ...(to.length ? { recipients } : {}) })).toBe(status);
+  });
+
+  it('every sign-in writes to everyone the private page offers, and to the teams it leads only', async () => {
+    const people = db()
+      .all('users')
+      .filter((u) => u.organization === '/api/organizations/1');
+    const leads = (team: Rec, who: Rec) =>
+      (team.members as string[]).some((iri) => {
+        const membership = db().resolve(iri)!;
+        return membership.member === who['@id'] && membership.boss === true;
+      });
+    for (const sender of people.filter((u) => u.password && u.enabled !== false)) {
+      const others = people.filter((u) => u !== sender).map((u) => u['@id']);
+      expect(await send(sender.username as string, { type: 3, recipients: others }), sender.username as string).toBe(
+        201,
+      );
+      for (const team of db().all('teams')) {
+        const status = await send(sender.username as string, { type: 2, team: team['@id'], recipients: [] });
+        const admin = (sender.roles as string[]).some((r) => r === 'ROLE_ADMIN' || r === 'ROLE_SUPERADMIN');
+        expect(status, `${sender.username} to ${team.name}`).toBe(admin || leads(team, sender) ? 201 : 403);
+      }
+    }
   });
 });

@@ -11,9 +11,10 @@ import { demoSurveyContent } from './features/surveys';
 import { iso } from './seed';
 
 /**
- * What the demo organisation allows: leaders write to their teams and their members, members to
- * their teammates and leaders, leaders to each other, anyone to a superior. Writing to just anyone
- * stays the administrators' own.
+ * What the demo organisation allows: every permission. The private page offers everyone of the
+ * organisation to whoever it opens for, and the team buttons offer every team, so a narrower set
+ * would offer sends that are refused. What still tells the roles apart: only administrators write
+ * announcements, documents, surveys and rounds, and only a team's leaders write to the team.
  */
 export const DEMO_PERMISSIONS = [
   'ALLOWED_ANNOUNCEMENT',
@@ -22,6 +23,7 @@ export const DEMO_PERMISSIONS = [
   'ALLOWED_MESSAGE_USER_TO_BOSS',
   'ALLOWED_MESSAGE_BETWEEN_BOSS',
   'ALLOWED_MESSAGE_BETWEEN_TEAMMATES',
+  'ALLOWED_MESSAGE_BETWEEN_USERS',
   'ALLOWED_MESSAGE_PRIVATE_SUPERIOR',
 ];
 

@@ -135,7 +135,7 @@ describe('the demo on the desktop', () => {
     await app.close();
   });
 
-  it('the team leader is offered a message to the team he leads; a member only his leader and teammates', async () => {
+  it('the team leader is offered a message to the team he leads, not to one he only belongs to', async () => {
     const app = await signedIn('boss');
     const { page } = app;
     await page.locator('[data-test="team-1"]').waitFor();
