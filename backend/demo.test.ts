@@ -52,7 +52,7 @@ describe('the demo organisation', () => {
             .all('message_replies')
             .some((a) => a.message === r['@id'] && a.author === person['@id']),
       );
-      expect(unanswered.length, person.username).toBeLessThanOrEqual(1);
+      expect(unanswered.length, String(person.username)).toBeLessThanOrEqual(1);
     }
     for (const name of ['user', 'user2', 'boss', 'superior']) {
       const waiting = open.filter((r) => (r.recipients as string[]).includes(user(name)['@id']));
@@ -94,19 +94,19 @@ describe('what each demo role is offered succeeds', () => {
     return reply.statusCode;
   }
 
-  it.each([
+  type Case = [string, string, number, { to?: string[]; [field: string]: unknown }];
+  it.each<Case>([
     ['admin', 'an announcement', 201, { type: 1, recipients: [] }],
     ['boss', 'a message to the team he leads', 201, { type: 2, team: '/api/teams/1', recipients: [] }],
     ['boss', 'a message to a team he only belongs to', 403, { type: 2, team: '/api/teams/2', recipients: [] }],
     ['boss', 'a message to members of his team', 201, { type: 3, to: ['user', 'user2'] }],
     ['boss', 'a message to another leader', 201, { type: 3, to: ['boss2'] }],
-    ['boss', 'a message to his own leader', 201, { type: 3, to: ['boss2'] }],
     ['user', 'a message to his leader', 201, { type: 3, to: ['boss'] }],
     ['user', 'a message to a teammate', 201, { type: 3, to: ['user2'] }],
     ['user', 'a message to a superior', 201, { type: 3, to: ['superior'] }],
     ['user', 'a message to someone of another team', 201, { type: 3, to: ['user3'] }],
     ['user', 'an announcement', 403, { type: 1, recipients: [] }],
-  ] as const)('%s sends %s: %i', async (as, _what, status, { to = [], ...body }: { to?: readonly string[] }) => {
+  ])('%s sends %s: %i', async (as, _what, status, { to = [], ...body }) => {
     const recipients = to.map((name) => user(name)['@id']);
     expect(await send(as, { ...body, ...(to.length ? { recipients } : {}) })).toBe(status);
   });
