@@ -150,6 +150,30 @@ describe('the demo on the desktop', () => {
     await app.close();
   });
 
+  it('a message with its reply, an open survey and the discounts read as the demo', async () => {
+    const titled = (title: string) =>
+      db()
+        .all('messages')
+        .find((m) => m.title === title)!;
+    const app = await signedIn('user');
+    const { page } = app;
+    const screens: [string, string][] = [
+      [`/messages/show/${titled('Tus vacaciones de verano').id}`, 'Perfecto, muchas gracias.'],
+      [`/surveys/send/${titled('Encuesta de clima laboral 2026').id}`, '¿Qué horario prefieres?'],
+      ['/discounts/my', 'Gimnasio Alameda'],
+    ];
+    for (const [path, shows] of screens) {
+      await navigate(page, path);
+      await page.getByText(shows).first().waitFor();
+      await page.waitForTimeout(300);
+      await expectNoTestData(page);
+      await expectAccessible(page, path);
+      await app.screenshot(`demo-user${path.replace(/\//g, '-')}-1366`);
+    }
+    app.assertClean();
+    await app.close();
+  });
+
   it.each([
     ['/users/', '.q-table tbody tr'],
     ['/covid/', '.q-table tbody tr'],
