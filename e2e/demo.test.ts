@@ -108,7 +108,10 @@ describe('the demo on the desktop', () => {
     const app = await signedIn('user');
     const { page } = app;
     const entry = page.locator('[data-test="entry-covid"]');
+    // The header's answer entry leads to the same round.
+    const header = page.locator('[data-test="group-covid"]');
     await entry.waitFor();
+    expect(await header.count()).toBe(1);
     await entry.click();
     await page.locator('.sd-boolean').first().waitFor();
     await expectAccessible(page, 'covid answer');
@@ -121,6 +124,7 @@ describe('the demo on the desktop', () => {
     await page.locator('.sd-navigation__complete-btn').click();
     await page.waitForURL((url) => url.pathname === '/');
     await expect.poll(() => entry.count()).toBe(0);
+    expect(await header.count()).toBe(0);
     const answers = db()
       .all('message_replies')
       .filter((r) => r.message === `/api/messages/${roundId}` && r.author === user['@id']);
@@ -131,6 +135,7 @@ describe('the demo on the desktop', () => {
     await page.waitForSelector('[data-test="entry-home"]');
     await page.waitForTimeout(1000);
     expect(await entry.count()).toBe(0);
+    expect(await header.count()).toBe(0);
     app.assertClean();
     await app.close();
   });
