@@ -332,7 +332,7 @@ export function insertCovidReply(db: Db, round: Rec, author: string, content: un
 const FIRST = ['Ana', 'Luis', 'Marta', 'Diego', 'Sofía', 'Hugo', 'Irene', 'Raúl', 'Nuria'];
 const LAST = ['Otero', 'Baños', 'Rial', 'Fontán', 'Mouriño', 'Seoane', 'Piñeiro'];
 
-/** Staff who answer the demo rounds: `count` users of the first organisation, Zor Pérez first. */
+/** Staff who answer the tests' rounds: `count` users of the first organisation, Zor Pérez first. */
 export function seedRoundStaff(db: Db, count: number, now = new Date()): Rec[] {
   const password = hashPassword('demo1234');
   const made: Rec[] = [];
