@@ -1,12 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { buildStandIn } from './server';
 import { DEMO_PASSWORD, DEMO_USERS } from './seed';
-import { seedDocumentListsDemo } from './features/documentSeed';
-import { seedHomeDemo } from './features/home';
-import { seedProfileDemo } from './features/profile';
-import { seedSurveyDemo } from './features/surveys';
-import { seedCovidDemo } from './features/covid';
-import { seedInboxLists } from './features/inboxSeed';
 
 const port = Number(process.env.PORT || 8080);
 const host = process.env.HOST || '127.0.0.1';
@@ -16,15 +10,9 @@ const controls = process.env.STANDIN_CONTROLS === '1';
 const standIn = await buildStandIn({
   distDir: fileURLToPath(new URL('../dist', import.meta.url)),
   controls,
+  demo: true,
   pushLoaderUrl: process.env.VITE_PUSH_LOADER_URL || undefined,
 });
-seedHomeDemo(standIn.db);
-seedProfileDemo(standIn.db);
-seedSurveyDemo(standIn.db);
-seedCovidDemo(standIn.db);
-seedInboxLists(standIn.db);
-// After the inbox seeds: it leaves out the periods an employee already has.
-seedDocumentListsDemo(standIn.db);
 await standIn.app.listen({ port, host });
 
 const address = `http://${host === '0.0.0.0' ? 'localhost' : host}:${port}/`;

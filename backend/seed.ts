@@ -63,7 +63,8 @@ export function insertDemoMessage(db: Db, now: Date, fields: Record<string, unkn
   });
 }
 
-export function seed(db: Db, now = new Date()): void {
+/** The records every stand-in starts with; `demo` leaves out the messages the tests read, the demo brings its own. */
+export function seed(db: Db, now = new Date(), { demo = false } = {}): void {
   defineKinds(db);
   db.insert('organizations', { id: 1, name: 'Demo Org', modules: ALL_MODULES, permissions: SOME_PERMISSIONS });
   db.insert('organizations', { id: 2, name: 'Other Org', modules: ['MODULE_BASIC'], permissions: [] });
@@ -114,7 +115,7 @@ export function seed(db: Db, now = new Date()): void {
   ]);
 
   const message = (fields: Record<string, unknown>, minutesAgo: number) =>
-    insertDemoMessage(db, now, fields, minutesAgo);
+    demo ? undefined : insertDemoMessage(db, now, fields, minutesAgo);
   message({ type: 1, title: 'Welcome to the new app', author: byName('admin'), recipients: [] }, 600);
   message(
     {

@@ -7,6 +7,7 @@ import { Controls } from './controls';
 import { Db, type Rec, type RequestContext } from './db';
 import { collectionReply, hydraError, itemReply, TooLarge, visibleTo } from './hydra';
 import { seed } from './seed';
+import { seedDemo } from './demo';
 import { TokenStore } from './tokens';
 import { EventEmitter } from 'node:events';
 import { features } from './features/index';
@@ -111,8 +112,9 @@ export function userView(db: Db, user: Rec): Record<string, unknown> {
 export async function buildStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 50 * 1024 * 1024 });
   const db = new Db();
-  seed(db);
+  seed(db, new Date(), { demo: options.demo });
   for (const feature of features) feature.seed?.(db);
+  if (options.demo) seedDemo(db);
   const tokens = new TokenStore();
   const controls = new Controls();
   const events = new EventEmitter();

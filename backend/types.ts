@@ -10,6 +10,8 @@ export interface StandInOptions {
   /** Test controls under /__control/: only the tests turn them on. */
   controls?: boolean;
   pushLoaderUrl?: string;
+  /** The demo organisation of `npm start` in place of the records the tests start from. */
+  demo?: boolean;
   logger?: boolean;
 }
 

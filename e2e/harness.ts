@@ -35,8 +35,9 @@ export function checkUnknownFields(): void {
 }
 
 /** A stand-in serving the built app on a free port, and a browser. */
-export async function startSession(): Promise<Session> {
-  const standIn = await buildStandIn({ distDir: DIST, controls: true });
+/** A stand-in with the tests' base records, or with `demo` the organisation `npm start` serves. */
+export async function startSession(options: { demo?: boolean } = {}): Promise<Session> {
+  const standIn = await buildStandIn({ distDir: DIST, controls: true, demo: options.demo });
   const address = await standIn.app.listen({ port: 0, host: '127.0.0.1' });
   const browser = await launchBrowser();
   liveStandIns.add(standIn);

@@ -332,7 +332,7 @@ export function insertCovidReply(db: Db, round: Rec, author: string, content: un
 const FIRST = ['Ana', 'Luis', 'Marta', 'Diego', 'Sofía', 'Hugo', 'Irene', 'Raúl', 'Nuria'];
 const LAST = ['Otero', 'Baños', 'Rial', 'Fontán', 'Mouriño', 'Seoane', 'Piñeiro'];
 
-/** Staff who answer the demo rounds: `count` users of the first organisation, Zor Pérez first. */
+/** Staff who answer the tests' rounds: `count` users of the first organisation, Zor Pérez first. */
 export function seedRoundStaff(db: Db, count: number, now = new Date()): Rec[] {
   const password = hashPassword('demo1234');
   const made: Rec[] = [];
@@ -363,7 +363,7 @@ export function seedRoundStaff(db: Db, count: number, now = new Date()): Rec[] {
   return made;
 }
 
-/** Demo rounds in each state the lists, answer and results pages tell apart (npm start; tests insert their own). */
+/** Rounds in each state the lists, answer and results pages tell apart, for the tests. */
 export function seedCovidDemo(db: Db, at = new Date()): void {
   const byName = (name: string) => db.all('users').find((u) => u.username === name);
   const admin = byName('admin');

@@ -359,56 +359,37 @@ export const documentsFeature: Feature = {
   },
 };
 
-/** Whether the employee already holds a document of that kind and period, its month as digits or by name. */
-export function holdsPeriod(db: Db, type: DocumentType, recipient: Rec, month: number, year: number): boolean {
-  const titles = periodTitles(type, month, year);
-  return db
-    .all('messages')
-    .some(
-      (m) =>
-        m.type === type &&
-        titles.has(String(m.title)) &&
-        Array.isArray(m.recipients) &&
-        m.recipients[0] === recipient['@id'],
-    );
-}
-
 /**
- * Demo documents: the three kinds over two years, both ways of naming a month, and broken records.
- * `skipHeld` leaves out the periods an employee already holds (the demo's other seeds make some).
+ * Documents for the tests: the three kinds over two years, both ways of naming a month, and broken records.
  */
-export function seedDocumentsDemo(db: Db, now = new Date(), { skipHeld = false } = {}): void {
+export function seedDocumentsDemo(db: Db, now = new Date()): void {
   const user = db.all('users').find((u) => u.username === 'user');
   const other = db.all('users').find((u) => u.username === 'user2');
   if (!user || !other) return;
   let minutes = 0;
   // Each one a minute older than the one before, so the newest-first order is the order made here.
   const at = () => new Date(now.getTime() - ++minutes * 60000);
-  const add = (...args: Parameters<typeof insertDocument>) => {
-    const [, type, month, year, recipient] = args;
-    if (!skipHeld || !holdsPeriod(db, type, recipient, month, year)) insertDocument(...args);
-  };
   for (let i = 22; i >= 0; i--) {
     const month = (i % 12) + 1;
     const year = 2019 + Math.floor(i / 12);
     const title = i % 5 === 0 ? `Nomina ${MONTH_NAMES[month - 1]}/${year}` : undefined;
-    add(db, 4, month, year, user, at(), '/api/users/2', { title });
+    insertDocument(db, 4, month, year, user, at(), '/api/users/2', { title });
   }
   for (const [month, year] of [
     [2, 2020],
     [1, 2020],
     [12, 2019],
   ]) {
-    add(db, 6, month, year, user, at(), '/api/users/2', {
+    insertDocument(db, 6, month, year, user, at(), '/api/users/2', {
       title: month === 1 ? `Fichaje Enero/${year}` : undefined,
     });
-    add(db, 6, month, year, other, at());
+    insertDocument(db, 6, month, year, other, at());
   }
-  add(db, 5, 1, 2020, user, at(), '/api/users/2', { title: 'Declaración 2020/2021' });
-  add(db, 5, 1, 2019, user, at());
-  add(db, 5, 1, 2019, other, at());
-  add(db, 4, 3, 2020, other, at());
-  // Made whatever is held: they show how the lists take a document without attachment or recipient.
+  insertDocument(db, 5, 1, 2020, user, at(), '/api/users/2', { title: 'Declaración 2020/2021' });
+  insertDocument(db, 5, 1, 2019, user, at());
+  insertDocument(db, 5, 1, 2019, other, at());
+  insertDocument(db, 4, 3, 2020, other, at());
+  // They show how the lists take a document without attachment or recipient.
   insertDocument(db, 4, 2, 2020, other, at(), '/api/users/2', { noAttachment: true });
   insertDocument(db, 4, 1, 2020, other, at(), '/api/users/2', { noRecipient: true });
 }

@@ -150,7 +150,7 @@ export function insertDocument(
   });
 }
 
-/** Demo documents, a survey and a covid round for the demo sign-ins (npm start; tests add them themselves). */
+/** Documents, a survey and a covid round for the sign-ins the tests use. */
 export function seedHomeDemo(db: Db, now = new Date()): void {
   const user = db.all('users').find((u) => u.username === 'user');
   const other = db.all('users').find((u) => u.username === 'user2');

@@ -36,7 +36,7 @@ function place(db: Db, kind: string, name: string, parent?: [string, string]): s
   return rec ? rec['@id'] : null;
 }
 
-/** Demo contact data, addresses and more places (npm start; tests add them themselves). */
+/** Contact data, addresses and more places (the tests and the demo). */
 export function seedProfileDemo(db: Db): void {
   seedPlaces(db);
   const country = place(db, 'countries', 'España');

@@ -119,7 +119,7 @@ export function demoSurveyContent(elements: object[] = QUESTIONS): string {
   return JSON.stringify({ pages: [{ name: 'page1', elements }] });
 }
 
-/** Demo surveys in each state the answer and preview pages tell apart (npm start; tests insert their own). */
+/** Surveys in each state the answer and preview pages tell apart, for the tests. */
 export function seedSurveyDemo(db: Db, at = new Date()): void {
   const byName = (name: string) => db.all('users').find((u) => u.username === name);
   const admin = byName('admin');
