@@ -342,11 +342,21 @@ describe('the accessibility scan of the team and user screens', () => {
           ...click('date picker open', '.user-form__calendar', '.q-date'),
           async close(page) {
             // A menu closes on Escape; on a phone the picker is a dialog, left by a tap beside it.
-            await page.keyboard.press('Escape');
-            if (await page.locator('.q-dialog__backdrop').count()) {
-              await page.locator('.q-dialog__backdrop').click({ position: { x: 5, y: 5 }, force: true });
-            }
-            await expect.poll(() => page.locator('.q-dialog, .q-menu').count()).toBe(0);
+            // The kit shows the picker as a menu or as a dialog; a tap on the page's heading leaves either, and a
+            // tap that comes while it is still opening is lost, so it is tapped again until it has gone.
+            await expect
+              .poll(
+                async () => {
+                  await page.keyboard.press('Escape');
+                  const heading = page.locator('h1').first();
+                  const box = (await heading.count()) ? await heading.boundingBox() : null;
+                  if (box) await page.mouse.click(box.x + 4, box.y + box.height / 2);
+                  await page.waitForTimeout(300);
+                  return page.locator('.q-dialog, .q-menu').count();
+                },
+                { timeout: 10000 },
+              )
+              .toBe(0);
           },
         },
       ],
