@@ -2,7 +2,6 @@ import './css/layers.css';
 import { createApp } from 'vue';
 import { Quasar, Notify, Loading } from 'quasar';
 import langEs from 'quasar/lang/es';
-import '@quasar/extras/material-icons/material-icons.css';
 import './css/quasar-core.sass';
 import './css/app.scss';
 import App from './App.vue';
