@@ -354,6 +354,21 @@ describe('states that tell the truth', () => {
       await app.close();
     },
   );
+  it.each([
+    { list: 'users', path: '/users/', read: '/api/users' },
+    { list: 'payrolls', path: '/payrolls/', read: '/api/messages' },
+  ])('the $list table shows that it loads, never "no results", until its rows arrive', async ({ path, read }) => {
+    const app = await signedIn('admin', '/', 1366);
+    const { page } = app;
+    session.standIn.controls.addFault({ path: read, method: 'GET', delayMs: 2500, remaining: 20 });
+    await go(page, path);
+    await page.locator('main [data-test="table-loading"]').waitFor({ timeout: 2000 });
+    expect(await page.locator('main .q-table__container').innerText()).not.toContain(en('no_results'));
+    expect(await scanAccessibility(page)).toEqual([]);
+    await page.locator('main .q-table tbody tr td').first().waitFor({ timeout: 8000 });
+    app.assertClean();
+    await app.close();
+  });
 });
 
 describe('uploads, labels and names', () => {
