@@ -325,13 +325,13 @@ describe('the accessibility scan of the team and user screens', () => {
           },
           close: closePicker,
         },
-        click('leader choice open', '.team-form__boss'),
+        click('leader choice open', '.team-form__boss .q-select__dropdown-icon'),
       ],
     },
     {
       path: '/teams/edit/5',
       ready: '.team-form__boss .q-chip',
-      openings: [click('leader choice open', '.team-form__boss')],
+      openings: [click('leader choice open', '.team-form__boss .q-select__dropdown-icon')],
     },
     { path: '/teams/manage/user/3', ready: '.team-manage-user__users tbody tr', openings: [] },
     {

@@ -34,18 +34,21 @@ async function signedIn(path: string, username = 'user', options: PageOptions = 
 
 /** The message reads of the list (not the layout's unread counts), as query objects. */
 function listReads(since: number, type: string): Record<string, string | string[]>[] {
-  return session.standIn.controls.log
-    .filter((r) => r.at >= since && r.method === 'GET' && r.path === '/api/messages')
-    .map((r) => {
-      const params = new URLSearchParams(r.query);
-      const query: Record<string, string | string[]> = {};
-      for (const key of new Set(params.keys())) {
-        const values = params.getAll(key);
-        query[key] = values.length > 1 || key.endsWith('[]') ? values : values[0];
-      }
-      return query;
-    })
-    .filter((q) => q.type === type);
+  return (
+    session.standIn.controls.log
+      .filter((r) => r.at >= since && r.method === 'GET' && r.path === '/api/messages')
+      .map((r) => {
+        const params = new URLSearchParams(r.query);
+        const query: Record<string, string | string[]> = {};
+        for (const key of new Set(params.keys())) {
+          const values = params.getAll(key);
+          query[key] = values.length > 1 || key.endsWith('[]') ? values : values[0];
+        }
+        return query;
+      })
+      // The footer's unread counts (first unread page of each of its kinds) are not the list's reads.
+      .filter((q) => q.type === type && !(q.onlyUnread === 'true' && ['1', '2', '3', '4'].includes(type)))
+  );
 }
 
 const rows = (page: Page) => page.locator('[data-test^="inbox-row-"]');

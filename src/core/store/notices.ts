@@ -13,15 +13,27 @@ function look(type: string) {
   return (LOOK as Record<string, { color: string; icon: string }>)[type] ?? {};
 }
 
-/** A toast at the top of the screen; the text is always plain, never markup. */
-export function showToast(type: string, text: string, extraClass = ''): void {
-  Notify.create({
+/** The toasts on screen, with when each was shown. */
+const open = new Map<() => void, number>();
+
+/** A toast at the top of the screen; the text is always plain, never markup. Gives what dismisses it. */
+export function showToast(type: string, text: string, extraClass = ''): () => void {
+  const dismiss: () => void = Notify.create({
     ...look(type),
     message: text,
     html: false,
     position: 'top',
     classes: `app-notice ${extraClass}`.trim(),
+    onDismiss: () => open.delete(dismiss),
   });
+  open.set(dismiss, Date.now());
+  return dismiss;
+}
+
+/** Dismisses the toasts shown more than `ageMs` ago: those that belong to the page the user left. */
+export function dismissNoticesOlderThan(ageMs: number): void {
+  const now = Date.now();
+  for (const [dismiss, shown] of [...open]) if (now - shown > ageMs) dismiss();
 }
 
 export function showNotice(type: string, key: string, params?: TranslateParams): string {

@@ -157,6 +157,11 @@ function keepLoadable(node: Element): void {
   if (style !== null && /url\s*\(|image-set|@import|\\/i.test(style)) node.removeAttribute('style');
 }
 
+/** A picture the author gave no description is shown as decoration, not read out as its address. */
+function describedOrDecorative(node: Element): void {
+  if (node.nodeName.toLowerCase() === 'img' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
+}
+
 let displayPurifier: ReturnType<typeof DOMPurify> | null = null;
 
 export function sanitizeForDisplay(html: string): string {
@@ -164,6 +169,7 @@ export function sanitizeForDisplay(html: string): string {
     // An instance of its own: the editor's sanitising keeps the addresses it is given.
     displayPurifier = DOMPurify(window);
     displayPurifier.addHook('afterSanitizeAttributes', keepLoadable);
+    displayPurifier.addHook('afterSanitizeAttributes', describedOrDecorative);
   }
   return displayPurifier.sanitize(dropHandlerAttributes(html), DISPLAY_PROFILE) as string;
 }

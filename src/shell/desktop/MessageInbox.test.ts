@@ -63,6 +63,9 @@ function setup(
       'session/user/iid': () => '/api/users/1',
     },
     mutations: {
+      ADD_MESSAGE(s, m: ReturnType<typeof announcement>) {
+        s.items.unshift(m);
+      },
       ADD_MESSAGES(s, list: ReturnType<typeof announcement>[]) {
         for (const m of list) if (!s.items.some((x) => x['@id'] === m['@id'])) s.items.push(m);
       },
@@ -82,9 +85,9 @@ function setup(
     history: createMemoryHistory(),
     routes: [{ path: '/', component: { render: () => null } }],
   });
-  const mountInbox = () =>
+  const mountInbox = (props: Record<string, unknown> = {}) =>
     mount(MessageInbox, {
-      props: { type: '1', label: 'announcements' },
+      props: { type: '1', label: 'announcements', ...props },
       global: {
         plugins: [Quasar, store, router, globalTranslator],
         stubs: {
@@ -206,5 +209,20 @@ describe('MessageInbox paging', () => {
     expect(queries.map((q) => q.title)).toEqual(['b']);
     // The inbox whose search was cancelled lets its infinite list ask again.
     expect([first, second].map((w) => (w.vm as unknown as { searching: boolean }).searching)).toEqual([false, false]);
+  });
+
+  it("shows rows in the order of its reads, not the store's; one that arrives since goes first", async () => {
+    // The home stored unread 5 and 3; the backend's first page holds them among read ones.
+    const { store, queries, mountInbox } = setup([announcement(5), announcement(3)], () =>
+      [6, 5, 4, 3, 2].map((id) => announcement(id)),
+    );
+    const w = mountInbox({ readOnOpen: true });
+    await flushPromises();
+    expect(queries).toEqual([{ page: 1, type: '1', title: '' }]);
+    const rows = () => w.findAll('[data-test^="inbox-row-"]').map((r) => Number(r.attributes('data-test')!.slice(10)));
+    expect(rows()).toEqual([6, 5, 4, 3, 2]);
+    store.commit('ADD_MESSAGE', announcement(9));
+    await flushPromises();
+    expect(rows()).toEqual([9, 6, 5, 4, 3, 2]);
   });
 });
