@@ -544,7 +544,7 @@ describe('results', () => {
     await scan(app);
     await app.page.getByRole('option', { name: '20', exact: true }).click();
     await eventually(() => rows.count()).toBe(20);
-    await app.page.locator('.q-table__bottom button', { hasText: 'chevron_right' }).click();
+    await app.page.locator('.q-table__bottom button[aria-label="Próxima página"]').click();
     await eventually(() => rows.locator('td:first-child').allInnerTexts()).toEqual(
       staff.slice(20, 40).map((u) => String(u.employeeId)),
     );

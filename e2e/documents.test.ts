@@ -247,8 +247,8 @@ describe('document lists', () => {
       null,
       null,
     ]);
-    // Past two pages the pager also has first and last buttons: "next" is found by its mark.
-    const next = page.locator('.document-list__table .q-table__bottom button', { hasText: 'chevron_right' });
+    // Past two pages the pager also has first and last buttons: "next" is found by its name.
+    const next = page.locator('.document-list__table .q-table__bottom button[aria-label="Próxima página"]');
     await next.click();
     expect(await rows(page).count()).toBe(10);
     await next.click();

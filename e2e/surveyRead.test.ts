@@ -213,7 +213,8 @@ describe('a failed read of a survey or covid page', () => {
     async (_n, _f, c, how) => {
       const target = c.target();
       const read = c.read?.(target) ?? `/api/messages/${target.id}`;
-      const app = await opened(c.user, c.path(Number(target.id)), c.mobile, { path: read, ...how });
+      // Every read of it fails until the retry: a page may read it twice, a browser may send a dropped one again.
+      const app = await opened(c.user, c.path(Number(target.id)), c.mobile, { path: read, ...how, remaining: 20 });
       const failed = app.page.locator('[data-test="read-failed"]');
       await failed.waitFor({ timeout: 10000 });
       expect(await failed.innerText()).toContain(text('load_failed'));
@@ -226,6 +227,7 @@ describe('a failed read of a survey or covid page', () => {
       expect(await scanAccessibility(app.page)).toEqual([]);
       await app.screenshot(`survey-read-failed-${c.mobile ? 'phone' : 'desktop'}-${c.name.replace(/ /g, '-')}`);
 
+      session.standIn.controls.faults = [];
       await app.page.locator('[data-test="read-retry"]').click();
       await app.page.locator(c.shown).first().waitFor({ timeout: 15000 });
       expect(await failed.count()).toBe(0);
