@@ -15,7 +15,7 @@ import type { BenchReport } from './run';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildStandIn } from '../backend/server';
 import { seedInboxLists } from '../backend/features/inboxSeed';
 import { ANDROID_UA, launchBrowser } from '../e2e/browser';
@@ -102,18 +102,24 @@ const HELD_PAGES_SCRIPT = `window.heldPages = () => {
 };`;
 declare function heldPages(): number;
 
+/** A phone's context with the page observers in place and the push prompt already answered. */
+async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    userAgent: ANDROID_UA,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.addInitScript(OBSERVERS);
+  await context.addInitScript(HELD_PAGES_SCRIPT);
+  await context.addInitScript(() => localStorage.setItem('push_dismissed', 'true'));
+  return context;
+}
+
 async function run(origin: string, cpuSlowdown: number): Promise<Run> {
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({
-      userAgent: ANDROID_UA,
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-    });
-    await context.addInitScript(OBSERVERS);
-    await context.addInitScript(HELD_PAGES_SCRIPT);
-    await context.addInitScript(() => localStorage.setItem('push_dismissed', 'true'));
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
@@ -219,15 +225,7 @@ interface HeldRun {
 async function runHeld(origin: string, held: number, cpuSlowdown: number): Promise<HeldRun> {
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({
-      userAgent: ANDROID_UA,
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-    });
-    await context.addInitScript(OBSERVERS);
-    await context.addInitScript(HELD_PAGES_SCRIPT);
-    await context.addInitScript(() => localStorage.setItem('push_dismissed', 'true'));
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.goto(`${origin}/login`);
