@@ -29,6 +29,8 @@ function mountFooter(counts: Counts, options: { nativeShell: boolean; modules: s
         s.counts[name] = value;
       },
     },
+    // The footer asks for the first unread page of an empty badge, as the real store answers it.
+    actions: { GET_UNREADS: () => undefined },
   });
   const router = createRouter({
     history: createMemoryHistory(),
