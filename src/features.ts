@@ -3,6 +3,7 @@
  * A new table is imported here and put in its place in the sets.
  */
 import type { RouteSets } from 'src/core/router/tables';
+import { provideLayouts } from 'src/core/router/layouts';
 import {
   authRoutes,
   homeRoutes,
@@ -27,6 +28,11 @@ export * from 'src/messaging/routes';
 export * from 'src/documents/routes';
 export * from 'src/admin/routes';
 export * from 'src/surveys/routes';
+
+provideLayouts({
+  base: () => import('src/shell/layouts/LayoutBase.vue'),
+  mobile: () => import('src/shell/layouts/LayoutMobile.vue'),
+});
 
 /** Every table, in the order the router joins them. */
 export const routeSets: RouteSets = {

@@ -38,7 +38,7 @@ const imports = (files: string[]) =>
 
 describe('imports', () => {
   it.each([
-    ['src/core/router/index.ts', 'src/shell/layouts/lazy', 'shell'],
+    ['src/core/router/index.ts', 'src/shell/layouts/LayoutBase.vue', 'shell'],
     ['src/core/router/index.ts', '../../messaging/routes', 'messaging'],
     ['src/core/router/index.ts', './tables', 'core'],
     ['src/core/router/index.ts', 'vue-router', null],
@@ -48,6 +48,12 @@ describe('imports', () => {
 
   it('of core reach no module of the features, not even lazily', () => {
     const offending = imports(sources(CORE)).filter((i) => FEATURES.includes(i.folder ?? ''));
+    expect(offending.map((i) => `${i.where}: ${i.specifier}`)).toEqual([]);
+  });
+
+  it.each(FEATURES)('of %s reach only core, the platform layer and its own folder', (feature) => {
+    const allowed = ['core', 'platform', 'css', feature, 'test-support', null];
+    const offending = imports(sources(join(SRC, feature))).filter((i) => !allowed.includes(i.folder));
     expect(offending.map((i) => `${i.where}: ${i.specifier}`)).toEqual([]);
   });
 

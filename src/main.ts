@@ -1,11 +1,11 @@
-import './css/layers.css';
+import 'src/css/layers.css';
 import { createApp } from 'vue';
 import { Quasar, Notify, Loading } from 'quasar';
 import langEs from 'quasar/lang/es';
 import iconSet from 'quasar/icon-set/svg-material-icons';
-import './css/quasar-core.sass';
-import './css/app.scss';
-import App from './App.vue';
+import 'src/css/quasar-core.sass';
+import 'src/css/app.scss';
+import App from 'src/App.vue';
 import { buildRouter, isMobileDevice } from 'src/core/router';
 import { appStore, needsFeatures, registerFeatures } from 'src/core/store/appStore';
 import { setStoreRouter } from 'src/core/store/router-ref';
@@ -17,7 +17,7 @@ import { loadClientSoon } from 'src/core/api/client';
 import { shell, shellReady } from 'src/platform/shell';
 import { sanitizeTitle } from 'src/core/widgets/sanitizeTitle';
 import { appIconMap } from 'src/core/icons';
-import { routeSets } from './features';
+import { routeSets } from 'src/features';
 
 /** The one router; the screen set is fixed now, from the user agent. */
 const router = buildRouter({ mobile: isMobileDevice(), tables: routeSets, store: appStore });

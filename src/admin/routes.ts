@@ -1,6 +1,6 @@
 import type { RouteRecordRaw } from 'vue-router';
 import { ADMIN as A, ID } from 'src/core/router/meta';
-import { LayoutBase } from 'src/shell/layouts/lazy';
+import { LayoutBase } from 'src/core/router/layouts';
 
 // In both screen sets, so a phone shows the administration in the desktop layout.
 

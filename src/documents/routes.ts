@@ -1,6 +1,6 @@
 import type { RouteRecordRaw } from 'vue-router';
 import { USER as U, ADMIN as A } from 'src/core/router/meta';
-import { LayoutBase } from 'src/shell/layouts/lazy';
+import { LayoutBase } from 'src/core/router/layouts';
 
 export const assistRoutes: RouteRecordRaw[] = [
   {

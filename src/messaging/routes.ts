@@ -1,6 +1,6 @@
 import type { RouteRecordRaw } from 'vue-router';
 import { USER as U, ADMIN as A, ID } from 'src/core/router/meta';
-import { LayoutBase, LayoutMobile } from 'src/shell/layouts/lazy';
+import { LayoutBase, LayoutMobile } from 'src/core/router/layouts';
 
 export const announcementRoutes: RouteRecordRaw[] = [
   {

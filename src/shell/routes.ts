@@ -1,6 +1,6 @@
 import type { RouteRecordRaw } from 'vue-router';
 import { USER as U, ADMIN as A } from 'src/core/router/meta';
-import { LayoutBase, LayoutMobile } from './layouts/lazy';
+import { LayoutBase, LayoutMobile } from 'src/core/router/layouts';
 
 export const authRoutes: RouteRecordRaw[] = [
   { path: '/login/', name: 'Login', component: () => import('./pages/Login.vue') },

@@ -1,7 +1,7 @@
 import { MessageType } from 'src/core/constants';
 import { MESSAGE_KINDS } from 'src/core/messageKinds';
 import { getMonth } from 'src/core/mixins/MonthNameMixin';
-import { documentMedia, documentPeriod, type DocumentMedia } from 'src/shell/home/documents';
+import { documentMedia, documentPeriod, type DocumentMedia } from 'src/core/media/documents';
 import type { MessageRecord } from 'src/core/store/modules/messages';
 
 /**

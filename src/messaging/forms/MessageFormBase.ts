@@ -2,11 +2,11 @@ import { defineComponent } from 'vue';
 import type { QForm } from 'quasar';
 import { checkTitleLength, TITLE_MESSAGE_MAX, TITLE_MESSAGE_MIN } from 'src/core/constants';
 import { translate } from 'src/core/texts/translator';
-import { BaseFormMixin } from 'src/shell/forms/BaseFormMixin';
-import { dateUtils } from 'src/shell/dateUtils';
+import { BaseFormMixin } from 'src/core/forms/BaseFormMixin';
+import { dateUtils } from 'src/core/dateUtils';
 import { contentLengthFailure } from 'src/messaging/editor/contentLength';
 import { removeBtokens } from 'src/messaging/editor/btoken';
-import { dateRangeFailure } from './dateRange';
+import { dateRangeFailure } from 'src/core/forms/dateRange';
 
 /** The body editor as a form holds it (ref `editor`). */
 interface BodyEditorRef {

@@ -1,6 +1,6 @@
 import { defineComponent, h, type PropType } from 'vue';
 import type { JsonLdRecord } from 'src/core/api/hydra';
-import type { SubmitHandler } from 'src/shell/forms/BaseFormMixin';
+import type { SubmitHandler } from 'src/core/forms/BaseFormMixin';
 import type { SendKindName } from './sendKinds';
 import MessageKindForm from './MessageKindForm.vue';
 

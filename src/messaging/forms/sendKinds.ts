@@ -5,13 +5,7 @@
  */
 import type { QueryParams } from 'src/core/api/query';
 import { MessageType } from 'src/core/constants';
-import {
-  modulesBarGroups,
-  teamButtons,
-  type GateContext,
-  type MembershipLike,
-  type TeamLike,
-} from 'src/shell/layouts/menuGates';
+import { composeRights, teamComposeRights, type GateContext, type MembershipLike, type TeamLike } from 'src/core/gates';
 
 export type SendKindName = 'private' | 'superior' | 'boss' | 'myBoss' | 'team' | 'teamUser';
 
@@ -131,15 +125,11 @@ export function candidateQuery(kind: SendKind): QueryParams | null {
   return null;
 }
 
-const routeName = (to: unknown) => (to && typeof to === 'object' ? (to as { name?: unknown }).name : undefined);
-const NO_COVID = { round: null, loading: false };
-
 /** Whether the desktop menus offer this kind to the user (for team kinds: beside this team). */
 export function kindOffered(kind: SendKind, ctx: GateContext, team?: TeamLike): boolean {
-  if (kind.teamKind) return !!team && teamButtons(ctx, team).some((entry) => routeName(entry.to) === kind.route);
-  return modulesBarGroups(ctx, NO_COVID).some((group) =>
-    group.entries.some((entry) => routeName(entry.to) === kind.route),
-  );
+  const name = kind.name;
+  if (name === 'team' || name === 'myBoss' || name === 'teamUser') return !!team && teamComposeRights(ctx, team)[name];
+  return composeRights(ctx)[name];
 }
 
 /** The IRIs of a team's members, leaders only when asked. */

@@ -3,8 +3,8 @@ import type { RouteLocationRaw } from 'vue-router';
 import type { JsonLdRecord } from 'src/core/api/hydra';
 import { MessageType } from 'src/core/constants';
 import type { MessageRecord } from 'src/core/store/modules/messages';
-import MessageInboxComponent from './MessageInboxComponent.vue';
-import { surveyAddRoute } from './inboxKinds';
+import MessageInboxComponent from 'src/core/widgets/inbox/MessageInboxComponent.vue';
+import { surveyAddRoute } from 'src/core/widgets/inbox/inboxKinds';
 
 /**
  * The surveys or covid rounds the user has not answered yet. It cannot cancel a request: an

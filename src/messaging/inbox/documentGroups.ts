@@ -1,6 +1,6 @@
 import type { MessageRecord } from 'src/core/store/modules/messages';
 import { getMonth } from 'src/core/mixins/MonthNameMixin';
-import { documentPeriod } from 'src/shell/home/documents';
+import { documentPeriod } from 'src/core/media/documents';
 
 export interface YearGroup {
   year: string;

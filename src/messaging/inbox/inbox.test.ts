@@ -4,13 +4,13 @@ import { Quasar } from 'quasar';
 import { createStore } from 'vuex';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { globalTranslator, setLanguage } from 'src/core/texts/translator';
-import type { GateContext } from 'src/shell/layouts/menuGates';
-import MessageInboxComponent from './MessageInboxComponent.vue';
+import type { GateContext } from 'src/core/gates';
+import MessageInboxComponent from 'src/core/widgets/inbox/MessageInboxComponent.vue';
 import SurveyInboxComponent from './SurveyInboxComponent';
 import TaxReturnInboxComponent from './TaxReturnInboxComponent.vue';
 import MessageInboxMobile from '../pages/MessageInboxMobile.vue';
 import { groupByYear, taxReturnRows } from './documentGroups';
-import { RETRY_PAUSE_MS, inboxListOf, messageAddRoute, surveyAddRoute } from './inboxKinds';
+import { RETRY_PAUSE_MS, inboxListOf, messageAddRoute, surveyAddRoute } from 'src/core/widgets/inbox/inboxKinds';
 
 type Rec = { '@id': string; id: number; title: string; enabled?: boolean; author?: { id: number } };
 type Sent = { action: string; page: number; title: string; type?: unknown; signal?: AbortSignal };

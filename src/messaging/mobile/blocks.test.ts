@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { Quasar } from 'quasar';
 import { testApp } from 'src/test-support/app';
 import { globalTranslator } from 'src/core/texts/translator';
-import TavolMobileList from './TavolMobileList.vue';
+import TavolMobileList from 'src/core/widgets/TavolMobileList.vue';
 import TavolMobilePage from 'src/core/widgets/TavolMobilePage.vue';
 import TavolMobileMessage from 'src/core/widgets/TavolMobileMessage.vue';
 

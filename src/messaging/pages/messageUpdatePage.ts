@@ -2,7 +2,7 @@ import { defineComponent } from 'vue';
 import type { JsonLdRecord } from 'src/core/api/hydra';
 import type { MessageTypeValue } from 'src/core/constants';
 import { HOME_ROUTE_NAME } from 'src/core/widgets/screenSet';
-import { EntityFormMixin } from 'src/shell/forms/EntityFormMixin';
+import { EntityFormMixin } from 'src/core/forms/EntityFormMixin';
 
 const FIELDS = ['title', 'content', 'attachments', 'startTime', 'endTime', 'sendTime', 'type'];
 

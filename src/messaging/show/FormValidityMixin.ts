@@ -1,5 +1,5 @@
 import { defineComponent } from 'vue';
-import { validateRefFields } from 'src/shell/forms/BaseFormMixin';
+import { validateRefFields } from 'src/core/forms/BaseFormMixin';
 
 /** A screen's own field check, for screens that are no entity form. */
 export const FormValidityMixin = defineComponent({

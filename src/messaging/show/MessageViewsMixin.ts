@@ -4,7 +4,7 @@ import { UserEntity } from 'src/core/api/entities';
 import type { QueryParams } from 'src/core/api/query';
 import { MessageType } from 'src/core/constants';
 import { isMobileDevice } from 'src/core/router/device';
-import { EntityFormMixin } from 'src/shell/forms/EntityFormMixin';
+import { EntityFormMixin } from 'src/core/forms/EntityFormMixin';
 import { needsAllUsers, notSeenUsers, seenRows, type SeenRow, type ViewUser } from './views';
 
 const PERSON = ['id', 'firstname', 'lastname', 'employeeId', 'username'];

@@ -2,7 +2,7 @@ import { defineComponent } from 'vue';
 import { UserSessionMixin } from 'src/core/access';
 import { MessageType } from 'src/core/constants';
 import type { MessageRecord } from 'src/core/store/modules/messages';
-import { authorOf } from './messageRows';
+import { authorOf } from 'src/core/widgets/inbox/messageRows';
 import { UnvotedListMixin } from './UnvotedListMixin';
 
 export const COVID_PROPERTIES = ['id', 'title', 'sendTime', 'attachments', 'viewed', 'type', 'enabled', 'endTime'];

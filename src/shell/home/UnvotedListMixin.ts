@@ -1,6 +1,6 @@
 import { defineComponent } from 'vue';
 import type { MessageRecord } from 'src/core/store/modules/messages';
-import { SHOWN_ITEMS } from './messageRows';
+import { SHOWN_ITEMS } from 'src/core/widgets/inbox/messageRows';
 import { ReadStateMixin } from 'src/core/mixins/ReadStateMixin';
 
 /** The list side shared by the unvoted surveys and covid rounds: one read of the next page, loading flag, first rows. */

@@ -1,7 +1,7 @@
 import { defineComponent } from 'vue';
 import { MessageType } from 'src/core/constants';
 import type { MessageRecord } from 'src/core/store/modules/messages';
-import { dateUtils } from 'src/shell/dateUtils';
+import { dateUtils } from 'src/core/dateUtils';
 import { UnvotedListMixin } from './UnvotedListMixin';
 
 export const SURVEY_PROPERTIES = ['id', 'title', 'sendTime', 'attachments', 'viewed', 'type', 'enabled', 'endTime'];

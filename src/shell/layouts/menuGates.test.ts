@@ -9,9 +9,8 @@ import {
   sidebarMenu,
   teamButtons,
   type CovidState,
-  type GateContext,
-  type TeamLike,
 } from './menuGates';
+import type { GateContext, TeamLike } from 'src/core/gates';
 
 const ALL_MODULES = [
   'MODULE_BASIC',

@@ -1,33 +1,16 @@
 import type { RouteLocationRaw } from 'vue-router';
-import { isAllowedBy, Module, Permission, Role, roleGranted } from 'src/core/access';
+import { Module, Permission } from 'src/core/access';
 import { MessageType } from 'src/core/constants';
+import {
+  bossOfAnyTeam,
+  composeRights,
+  gates,
+  plainMemberOfAnyTeam,
+  teamComposeRights,
+  type GateContext,
+  type TeamLike,
+} from 'src/core/gates';
 import { MESSAGE_KINDS, mineLabel, typeText, type MessageKind } from 'src/core/messageKinds';
-
-/** What a menu looks at: the session's roles, modules and permissions, and the teams store. */
-export interface GateContext {
-  roles: readonly string[];
-  modules: unknown;
-  permissions: unknown;
-  /** The signed-in user's IRI (`session/user/iid`). */
-  iid: string | 0;
-  teams: readonly TeamLike[];
-}
-
-export interface TeamLike {
-  '@id'?: string;
-  id?: number | string;
-  name?: string;
-  icon?: string | null;
-  enabled?: boolean;
-  members?: readonly MembershipLike[] | null;
-  [field: string]: unknown;
-}
-
-export interface MembershipLike {
-  boss?: boolean;
-  member?: { '@id'?: string } | null;
-  [field: string]: unknown;
-}
 
 export interface MenuEntry {
   /** Catalogue key of the entry's text; also its test id. */
@@ -48,42 +31,10 @@ export interface CovidState {
   loading: boolean;
 }
 
-const { ROLE_ADMIN, ROLE_USER } = Role;
 const M = Module;
 const P = Permission;
 const K = MESSAGE_KINDS;
 const T = MessageType;
-
-export function gates(ctx: GateContext) {
-  const granted = (role: string) => roleGranted(role, ctx.roles);
-  const allowed = (name: string) => isAllowedBy(name, ctx.modules, ctx.permissions);
-  return { granted, allowed, admin: granted(ROLE_ADMIN), user: granted(ROLE_USER) };
-}
-
-/** The signed-in user's memberships in one team. */
-export function membershipsIn(team: TeamLike, iid: string | 0): MembershipLike[] {
-  if (!iid || !Array.isArray(team.members)) return [];
-  return team.members.filter((m) => m?.member?.['@id'] === iid);
-}
-
-/** Member of any team, whatever the boss flag and the team's `enabled`. */
-export function memberOfAnyTeam(ctx: GateContext): boolean {
-  return ctx.teams.some((team) => membershipsIn(team, ctx.iid).length > 0);
-}
-
-export function bossOfTeam(team: TeamLike, iid: string | 0): boolean {
-  return membershipsIn(team, iid).some((m) => m.boss === true);
-}
-
-/** Leader of some team (enabled or not). */
-export function bossOfAnyTeam(ctx: GateContext): boolean {
-  return ctx.teams.some((team) => bossOfTeam(team, ctx.iid));
-}
-
-/** Plain (not leading) member of some team (enabled or not). */
-export function plainMemberOfAnyTeam(ctx: GateContext): boolean {
-  return ctx.teams.some((team) => membershipsIn(team, ctx.iid).some((m) => m.boss === false));
-}
 
 const entry = (key: string, name: string, params?: Record<string, string | number>, icon?: string): MenuEntry => ({
   key,
@@ -125,8 +76,7 @@ export const USER_MENU: readonly MenuEntry[] = [
 ];
 
 export function modulesBarGroups(ctx: GateContext, covid: CovidState): MenuGroup[] {
-  const { admin, user, allowed } = gates(ctx);
-  const isBoss = memberOfAnyTeam(ctx);
+  const { admin, allowed } = gates(ctx);
   const groups: MenuGroup[] = [];
   const round = covid.round;
 
@@ -141,18 +91,12 @@ export function modulesBarGroups(ctx: GateContext, covid: CovidState): MenuGroup
     groups.push({ key: 'covid', icon: covidKind.icon, entries });
   }
 
+  const may = composeRights(ctx);
   const messages: MenuEntry[] = [];
-  if (admin && allowed(P.ALLOWED_ANNOUNCEMENT)) messages.push(to('send_announcement', K[T.ANNOUNCEMENT].send.desktop));
-  if (
-    admin ||
-    (isBoss && allowed(P.ALLOWED_MESSAGE_BOSS_TO_USER)) ||
-    (user && allowed(P.ALLOWED_MESSAGE_BETWEEN_USERS))
-  )
-    messages.push(to('message_private', K[T.MESSAGE_PRIVATE].send.desktop));
-  if (admin || (user && allowed(P.ALLOWED_MESSAGE_PRIVATE_SUPERIOR)))
-    messages.push(entry('message_private_superior', 'MessagePrivateSuperiorSend'));
-  if (admin || (isBoss && allowed(P.ALLOWED_MESSAGE_BETWEEN_BOSS)))
-    messages.push(entry('message_boss', 'MessageBossSend'));
+  if (may.announcement) messages.push(to('send_announcement', K[T.ANNOUNCEMENT].send.desktop));
+  if (may.private) messages.push(to('message_private', K[T.MESSAGE_PRIVATE].send.desktop));
+  if (may.superior) messages.push(entry('message_private_superior', 'MessagePrivateSuperiorSend'));
+  if (may.boss) messages.push(entry('message_boss', 'MessageBossSend'));
   if (messages.length) groups.push({ key: 'messages', icon: 'mail', entries: messages });
 
   // One group per module of a kind: its send entry first, then the administration's lists.
@@ -211,19 +155,11 @@ export function listedTeams(ctx: GateContext): TeamLike[] {
 
 /** The buttons under one team of the team list. */
 export function teamButtons(ctx: GateContext, team: TeamLike): MenuEntry[] {
-  const { admin, user, allowed } = gates(ctx);
-  const boss = bossOfTeam(team, ctx.iid);
+  const may = teamComposeRights(ctx, team);
   const buttons: MenuEntry[] = [];
-  if (admin || (allowed(P.ALLOWED_ANNOUNCEMENT_BOSS_TO_TEAM) && boss))
-    buttons.push(to('message_to_team', K[T.MESSAGE_TEAM].send.desktop, 'campaign'));
-  if (admin || (user && allowed(P.ALLOWED_MESSAGE_USER_TO_BOSS)))
-    buttons.push(entry('message_boss', 'MessageMyBossSend', undefined, 'supervisor_account'));
-  if (
-    admin ||
-    (user && allowed(P.ALLOWED_MESSAGE_BETWEEN_TEAMMATES)) ||
-    (user && allowed(P.ALLOWED_MESSAGE_BOSS_TO_USER) && boss)
-  )
-    buttons.push(entry('message_private', 'MessageTeamUserSend', undefined, 'person'));
+  if (may.team) buttons.push(to('message_to_team', K[T.MESSAGE_TEAM].send.desktop, 'campaign'));
+  if (may.myBoss) buttons.push(entry('message_boss', 'MessageMyBossSend', undefined, 'supervisor_account'));
+  if (may.teamUser) buttons.push(entry('message_private', 'MessageTeamUserSend', undefined, 'person'));
   return buttons;
 }
 

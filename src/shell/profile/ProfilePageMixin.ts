@@ -1,6 +1,6 @@
 import { defineComponent } from 'vue';
 import type { JsonLdRecord } from 'src/core/api/hydra';
-import { EntityFormMixin } from 'src/shell/forms/EntityFormMixin';
+import { EntityFormMixin } from 'src/core/forms/EntityFormMixin';
 
 /** The page side of both profile screens: the signed-in user's own record. */
 export const ProfilePageMixin = defineComponent({

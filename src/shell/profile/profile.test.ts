@@ -9,9 +9,9 @@ import Profile from 'src/shell/pages/Profile.vue';
 import ProfileMobile from 'src/shell/pages/ProfileMobile.vue';
 import { homeApp, mountIn, signIn } from 'src/test-support/mountHome';
 import { translate } from 'src/core/texts/translator';
-import AddressSelects from './AddressSelects.vue';
+import AddressSelects from 'src/core/forms/profile/AddressSelects.vue';
 import PictureSelectComponent from './PictureSelectComponent.vue';
-import { birthdateText, filterPlaces } from './address';
+import { birthdateText, filterPlaces } from 'src/core/forms/profile/address';
 
 vi.mock('src/core/settings', async (original) => ({
   ...(await original<typeof import('src/core/settings')>()),

@@ -2,7 +2,7 @@ import { DATE_TIME_FORMAT } from 'src/core/constants';
 import type { JsonLdRecord } from 'src/core/api/hydra';
 import type { QueryParams } from 'src/core/api/query';
 import { fileNameFromTitle } from 'src/core/media/fileName';
-import { dateUtils } from 'src/shell/dateUtils';
+import { dateUtils } from 'src/core/dateUtils';
 import type { SurveyElement } from './definition';
 
 export const COVID_GROUP = 'covid_survey.';

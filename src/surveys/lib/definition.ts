@@ -1,6 +1,6 @@
 import type { QueryParams } from 'src/core/api/query';
 import { MessageType } from 'src/core/constants';
-import { dateUtils, type DateInput } from 'src/shell/dateUtils';
+import { dateUtils, type DateInput } from 'src/core/dateUtils';
 
 /** The question types the designer offers when its owner names none. */
 export const DEFAULT_QUESTION_TYPES = Object.freeze([

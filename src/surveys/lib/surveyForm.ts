@@ -1,4 +1,4 @@
-import { dateRangeFailure, type RangeFailure } from 'src/messaging/forms/dateRange';
+import { dateRangeFailure, type RangeFailure } from 'src/core/forms/dateRange';
 
 export interface SurveyRangeFields {
   publishDate2: string;

@@ -4,7 +4,7 @@ import type { CollectionResult, JsonLdRecord } from 'src/core/api/hydra';
 import type { QueryParams } from 'src/core/api/query';
 import { PaginatedTableMixin } from 'src/core/mixins/PaginatedTableMixin';
 import { loadingOverlay } from 'src/core/widgets/loadingOverlay';
-import { dateUtils } from 'src/shell/dateUtils';
+import { dateUtils } from 'src/core/dateUtils';
 
 /** A row of the administrators' survey and covid round tables. */
 export interface SurveyListRow {

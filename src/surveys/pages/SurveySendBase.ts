@@ -6,7 +6,7 @@ import { Role, RoleMixin } from 'src/core/access';
 import { MessageType } from 'src/core/constants';
 import type { MessageRecord } from 'src/core/store/modules/messages';
 import { HOME_ROUTE_NAME } from 'src/core/widgets/screenSet';
-import { dateUtils } from 'src/shell/dateUtils';
+import { dateUtils } from 'src/core/dateUtils';
 import { answerable, distinctViewers, mergeAdminParams } from '../lib/definition';
 import type { Answers } from '../components/SurveyComponent.vue';
 

@@ -1,6 +1,6 @@
 import { defineComponent } from 'vue';
 import type { JsonLdRecord } from 'src/core/api/hydra';
-import { BaseFormMixin } from 'src/shell/forms/BaseFormMixin';
+import { BaseFormMixin } from 'src/core/forms/BaseFormMixin';
 import type { Address, Contact } from './AddressSelectMixin';
 
 /** The picture a user record shows now, or none. */

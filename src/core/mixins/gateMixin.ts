@@ -1,6 +1,6 @@
 import { defineComponent } from 'vue';
 import { PermissionMixin, RoleMixin } from 'src/core/access';
-import type { GateContext, TeamLike } from './menuGates';
+import type { GateContext, TeamLike } from 'src/core/gates';
 
 /** The menus' view of the session and the teams store, recomputed as either changes. */
 export const MenuGateMixin = defineComponent({

@@ -2,7 +2,7 @@ import type { RouteLocationRaw } from 'vue-router';
 import { Module, Permission, Role } from 'src/core/access';
 import { MessageType } from 'src/core/constants';
 import { MESSAGE_KINDS, kindNamed, typeText } from 'src/core/messageKinds';
-import { bossOfAnyTeam, gates, type GateContext } from 'src/shell/layouts/menuGates';
+import { bossOfAnyTeam, gates, type GateContext } from 'src/core/gates';
 
 export const MESSAGE_INBOX_TYPES = Object.freeze(['announcements', 'privateMessages', 'teamMessages'] as const);
 export const QUERY_INBOX_TYPES = Object.freeze(['payrolls', 'assists'] as const);

@@ -1,4 +1,4 @@
-import { dateUtils } from 'src/shell/dateUtils';
+import { dateUtils } from 'src/core/dateUtils';
 
 export interface DateRangeFields {
   publishDate2: string;
