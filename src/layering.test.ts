@@ -51,6 +51,13 @@ describe('imports', () => {
     expect(offending.map((i) => `${i.where}: ${i.specifier}`)).toEqual([]);
   });
 
+  it('of the platform layer reach nothing of the app above it', () => {
+    const offending = imports(sources(join(SRC, 'platform'))).filter(
+      (i) => i.folder !== null && i.folder !== 'platform' && !/\.test\.ts$/.test(i.where),
+    );
+    expect(offending.map((i) => `${i.where}: ${i.specifier}`)).toEqual([]);
+  });
+
   it.each(FEATURES)('of %s reach only core, the platform layer and its own folder', (feature) => {
     const allowed = ['core', 'platform', 'css', feature, 'test-support', null];
     const offending = imports(sources(join(SRC, feature))).filter((i) => !allowed.includes(i.folder));

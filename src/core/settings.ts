@@ -21,8 +21,6 @@ export const settings = Object.freeze({
   appStorePackage: setting(env.VITE_APP_STORE_PACKAGE, 'com.example.staffmessaging'),
   /** Licence key of the survey designer and results panel; empty shows the library's banner. */
   surveyLicenseKey: setting(env.VITE_SURVEY_LICENSE_KEY, ''),
-  /** Address of the push vendor's web loader script; empty in development. */
-  pushLoaderUrl: setting(env.VITE_PUSH_LOADER_URL, ''),
 });
 
 export const HUB_PATH = '/.well-known/mercure';

@@ -3,7 +3,7 @@
  * and opens it with the device's file opener. Only used inside the native shell.
  */
 import { onShellReady, shell } from './shell';
-import { safeFileName } from 'src/core/media/fileName';
+import { safeFileName } from './fileName';
 
 export type ShellFolderKind = 'externalData' | 'documents';
 

@@ -3,7 +3,6 @@
  * the native shell. The web client is loaded by the vendor's loader script; until
  * it has loaded, calls wait in the command queue the loader drains.
  */
-import { settings } from 'src/core/settings';
 import { shell } from './shell';
 
 export const PUSH_GLOBAL = 'pushClient';
@@ -38,11 +37,14 @@ declare global {
 /** Marks the loader's script element, whether the page carries it or this layer added it. */
 export const PUSH_LOADER_MARK = 'data-push-loader';
 
+// The vendor's loader is this layer's own setting, read at build time as the page's loader tag is.
+const LOADER_URL = import.meta.env.VITE_PUSH_LOADER_URL || '';
+
 function loadClient(): void {
   // The built page already carries the loader: running it twice would set the client up twice.
-  if (!settings.pushLoaderUrl || document.querySelector(`script[${PUSH_LOADER_MARK}]`)) return;
+  if (!LOADER_URL || document.querySelector(`script[${PUSH_LOADER_MARK}]`)) return;
   const script = document.createElement('script');
-  script.src = settings.pushLoaderUrl;
+  script.src = LOADER_URL;
   script.async = true;
   script.setAttribute(PUSH_LOADER_MARK, '');
   document.head.appendChild(script);

@@ -2,7 +2,7 @@ import type { AxiosRequestConfig, AxiosResponse } from 'axios';
 import { defineComponent } from 'vue';
 import type { Store } from 'vuex';
 import { saveAndOpenFile } from 'src/platform/files';
-import { safeFileName } from './fileName';
+import { safeFileName } from 'src/platform/fileName';
 import { mediaDataAddress } from './userAvatars';
 
 export interface DownloadTarget {

@@ -1,7 +1,7 @@
 import { DATE_TIME_FORMAT } from 'src/core/constants';
 import type { JsonLdRecord } from 'src/core/api/hydra';
 import type { QueryParams } from 'src/core/api/query';
-import { fileNameFromTitle } from 'src/core/media/fileName';
+import { fileNameFromTitle } from 'src/platform/fileName';
 import { dateUtils } from 'src/core/dateUtils';
 import type { SurveyElement } from './definition';
 

@@ -5,7 +5,7 @@ import { MessageEntity } from 'src/core/api/entities';
 import { Role, roleGranted } from 'src/core/access';
 import { MessageType } from 'src/core/constants';
 import { createDownloader } from 'src/core/media/DownloadMixin';
-import { fileNameFromTitle } from 'src/core/media/fileName';
+import { fileNameFromTitle } from 'src/platform/fileName';
 import { HOME_ROUTE_NAME } from 'src/core/widgets/screenSet';
 import { isNativeShell } from 'src/platform/shell';
 import type { SurveyMessage } from '../pages/SurveySendBase';
