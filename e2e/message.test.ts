@@ -210,6 +210,8 @@ describe('reports and covid alerts', () => {
 
 /** Types into the reply editor's editable area, as a user does. */
 async function typeReply(page: Page, html: string) {
+  // The editor loads with its card: under load the card can show before its editable area.
+  await page.locator('#replyEditorCard .jodit-wysiwyg').waitFor();
   await page.evaluate((value) => {
     const area = document.querySelector('#replyEditorCard .jodit-wysiwyg') as HTMLElement;
     area.innerHTML = value;
