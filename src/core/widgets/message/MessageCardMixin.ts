@@ -4,7 +4,6 @@ import { dateUtils } from 'src/core/dateUtils';
 import type { JsonLdRecord } from 'src/core/api/hydra';
 import { DownloadMixin } from 'src/core/media/DownloadMixin';
 import { isMobileDevice } from 'src/core/router/device';
-import { getLabel } from './attachmentLabel';
 import { EventBus } from './EventBus';
 
 export interface Attachment extends JsonLdRecord {
@@ -78,7 +77,15 @@ export const MessageCardMixin = defineComponent({
     },
   },
   methods: {
-    getLabel,
+    /** A nested reply's card: a reply to this card's reply, the last one closing the nest. */
+    nestedProps(child: JsonLdRecord, index: number) {
+      return {
+        item: child,
+        reply: true,
+        replyId: String(this.item['@id'] ?? ''),
+        isTheLastReplyToReply: index === this.replies.length - 1,
+      };
+    },
     openViews() {
       // The router takes the id from the current route.
       void this.$router.push({ name: isMobileDevice() ? 'MessageViewUsersListMobile' : 'MessageViewUsersList' });
