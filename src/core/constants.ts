@@ -25,6 +25,14 @@ export const DATE_TIME_FORMAT = `${DATE_FORMAT} ${TIME_FORMAT}`;
 export const DATE_CLIENT_FORMAT = 'DD/MM/YYYY';
 /** Pattern through which server date-times are read by their own digits. */
 export const API_DATE_TIME_FORMAT = `${API_DATE_FORMAT}[T]${TIME_FORMAT}`;
+/** The hour without its leading zero, as the phone's message cards and the "updated_by" badges write it. */
+export const DATE_SHORT_HOUR_FORMAT = `${DATE_FORMAT} H:mm`;
+/** The views table's date and time, a dash between them. */
+export const DATE_DASH_TIME_FORMAT = `${DATE_FORMAT} - ${TIME_FORMAT}`;
+/** A day as the date pickers' options and the birthdate field of the phone's profile take it. */
+export const PICKER_DAY_FORMAT = 'YYYY/MM/DD';
+/** A day with dashes, as the phone's compose page starts its publish date. */
+export const DATE_DASHED_FORMAT = 'DD-MM-YYYY';
 
 export const TITLE_MESSAGE_MIN = 4;
 export const TITLE_MESSAGE_MAX = 50;

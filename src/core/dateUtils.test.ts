@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import dayjs from 'dayjs';
+import { DATE_DASH_TIME_FORMAT, DATE_SHORT_HOUR_FORMAT } from './constants';
 import { dateUtils } from './dateUtils';
 
 // Two hours ahead of UTC in May.
@@ -94,6 +95,24 @@ describe('dated form values read back', () => {
   it('posts what it shows: the round trip keeps the instant', () => {
     const shown = dateUtils.toFormDateTime('2021-02-01T09:30:00.000Z');
     expect(dateUtils.toUTC(shown).toISOString()).toBe('2021-02-01T09:30:00.000Z');
+  });
+});
+
+describe('an instant shown in the device zone', () => {
+  it.each([
+    ['an offset, the default pattern', '2020-05-01T10:05:00+00:00', undefined, '01/05/2020 12:05'],
+    ['"Z", the cards\' short hour', '2020-05-01T07:05:00Z', DATE_SHORT_HOUR_FORMAT, '01/05/2020 9:05'],
+    ['no offset: local', '2020-05-01T07:05:00', DATE_DASH_TIME_FORMAT, '01/05/2020 - 07:05'],
+    ['nothing', null, undefined, ''],
+    ['an unreadable text', 'soon', undefined, ''],
+  ])('%s', (_name, value, format, expected) => {
+    expect(dateUtils.formatInstant(value, format)).toBe(expected);
+  });
+
+  it('compares instants whatever offset they are written with', () => {
+    expect(dateUtils.sameInstant('2020-05-01T10:00:00+02:00', '2020-05-01T08:00:00Z')).toBe(true);
+    expect(dateUtils.sameInstant('2020-05-01T10:00:00+00:00', '2020-05-01T10:00:00+02:00')).toBe(false);
+    expect(dateUtils.sameInstant('soon', 'soon')).toBe(false);
   });
 });
 

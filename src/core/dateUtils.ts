@@ -39,6 +39,18 @@ export const dateUtils = {
   getCurrentTime(): string {
     return dayjs().format();
   },
+  /**
+   * An instant (ISO text, the offset it names or else local) in the device's zone by `format`
+   * (default DD/MM/YYYY HH:mm); '' for nothing or an unreadable text.
+   */
+  formatInstant(value: string | null | undefined, format: string = DATE_TIME_FORMAT): string {
+    const at = value ? dayjs(value) : null;
+    return at?.isValid() ? at.format(format) : '';
+  },
+  /** Whether two ISO texts name the same instant, whatever offset each is written with. */
+  sameInstant(first: string, second: string): boolean {
+    return dayjs(first).valueOf() === dayjs(second).valueOf();
+  },
   /** A server date-time by its own digits (no zone conversion) as DD/MM/YYYY HH:mm. */
   toLocal(serverDateTime: string): string {
     return dayjs(serverDateTime, API_DATE_TIME_FORMAT).format(DATE_TIME_FORMAT);

@@ -95,6 +95,9 @@ describe('DisplayDate', () => {
     expect(wrapper.text()).toBe('01/05/2020 12:00');
     await wrapper.setProps({ datetime: '' });
     expect(wrapper.text()).toBe('01/05/2020 12:00');
+    // An unreadable text shows nothing rather than the date library's English "Invalid Date".
+    await wrapper.setProps({ datetime: 'soon' });
+    expect(wrapper.text()).toBe('');
   });
 });
 

@@ -1,6 +1,6 @@
 import { defineComponent } from 'vue';
 import type { QForm } from 'quasar';
-import { checkTitleLength, TITLE_MESSAGE_MAX, TITLE_MESSAGE_MIN } from 'src/core/constants';
+import { checkTitleLength, PICKER_DAY_FORMAT, TITLE_MESSAGE_MAX, TITLE_MESSAGE_MIN } from 'src/core/constants';
 import { translate } from 'src/core/texts/translator';
 import { BaseFormMixin } from 'src/core/forms/BaseFormMixin';
 import { dateUtils } from 'src/core/dateUtils';
@@ -53,7 +53,7 @@ export const MessageFormBase = defineComponent({
       endDateRequired: true,
       isValidEndDate2: true,
       isValidEndTime2: true,
-      dateNow: dateUtils.getDate('YYYY/MM/DD'),
+      dateNow: dateUtils.getDate(PICKER_DAY_FORMAT),
       titleMessageMin: TITLE_MESSAGE_MIN,
       titleMessageMax: TITLE_MESSAGE_MAX,
       hasContentError: false,

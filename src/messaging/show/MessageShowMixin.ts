@@ -5,29 +5,13 @@ import type { QueryParams } from 'src/core/api/query';
 import { isMobileDevice } from 'src/core/router/device';
 import type { AttachmentEntry } from 'src/messaging/upload/TavolUploader.vue';
 import { CovidMessageMixin } from './covid';
+import { MESSAGE_CARD_FIELDS, MESSAGE_CARD_RELATIONS } from 'src/core/widgets/message/cardQuery';
 import { EventBus, type ReplyTarget } from 'src/core/widgets/message/EventBus';
 import { messageTypeGuard } from './messageTypeGuard';
 
 export const MESSAGE_SHOW_QUERY: QueryParams = {
-  properties: [
-    'id',
-    'type',
-    'title',
-    'content',
-    'attachments',
-    'repliable',
-    'replied',
-    'startTime',
-    'endTime',
-    'sendTime',
-    'lastUpdate',
-    'updatedBy',
-    'updated',
-  ],
-  'properties[author]': ['id', 'firstname', 'lastname'],
-  'properties[author][avatar]': ['contentUrl'],
-  'properties[views]': ['id'],
-  'properties[views][user]': ['id'],
+  properties: [...MESSAGE_CARD_FIELDS, 'attachments', 'repliable', 'replied'],
+  ...MESSAGE_CARD_RELATIONS,
 };
 
 export const REPLIES_QUERY: QueryParams = {
@@ -68,6 +52,30 @@ export const MessageShowMixin = defineComponent({
     };
   },
   computed: {
+    /** What the page's `MessageThread` draws: the message, its replies and their read. */
+    thread(): {
+      item: JsonLdRecord;
+      replies: JsonLdRecord[];
+      isCovidMessage: boolean;
+      loadingReplies: boolean;
+      repliesFailed: boolean;
+    } {
+      return {
+        item: this.item,
+        replies: this.replies,
+        isCovidMessage: this.isCovidMessage,
+        loadingReplies: this.isLoadingReplies,
+        repliesFailed: this.repliesFailed,
+      };
+    },
+    /** The attachment widget's events, as both reply editors take them. */
+    uploaderEvents(): Record<string, (value: never) => void> {
+      return {
+        'submit-enabled': (enabled: boolean) => (this.submitEnabled = enabled),
+        uploaded: this.onAttachmentUploaded,
+        remove: this.onAttachmentRemoved,
+      };
+    },
     routeId(): string {
       const raw = this.$route.params.id;
       return String(Array.isArray(raw) ? raw[0] : (raw ?? ''));

@@ -6,6 +6,7 @@ import { Role, roleGranted } from 'src/core/access';
 import { MessageType } from 'src/core/constants';
 import { createDownloader } from 'src/core/media/DownloadMixin';
 import { fileNameFromTitle } from 'src/platform/fileName';
+import { MESSAGE_CARD_FIELDS, MESSAGE_CARD_RELATIONS } from 'src/core/widgets/message/cardQuery';
 import { HOME_ROUTE_NAME } from 'src/core/widgets/screenSet';
 import { isNativeShell } from 'src/platform/shell';
 import type { SurveyMessage } from '../pages/SurveySendBase';
@@ -14,23 +15,11 @@ const NATIVE_SHELL = isNativeShell();
 
 export const RESULTS_QUERY = Object.freeze({
   properties: [
-    'id',
-    'type',
-    'title',
-    'content',
-    'startTime',
-    'endTime',
-    'sendTime',
-    'lastUpdate',
-    'updatedBy',
-    'updated',
+    ...MESSAGE_CARD_FIELDS,
     // Not for display: the page checks who may see the results before it draws them.
     'publicReplies',
   ],
-  'properties[author]': ['id', 'firstname', 'lastname'],
-  'properties[author][avatar]': ['contentUrl'],
-  'properties[views]': ['id'],
-  'properties[views][user]': ['id'],
+  ...MESSAGE_CARD_RELATIONS,
   'properties[replies]': ['content', 'sendTime'],
 });
 

@@ -1,4 +1,5 @@
 import type { CollectionResult, JsonLdRecord } from 'src/core/api/hydra';
+import { DATE_FORMAT, PICKER_DAY_FORMAT } from 'src/core/constants';
 
 export interface Place extends JsonLdRecord {
   '@id': string;
@@ -36,9 +37,9 @@ export async function allPages<T>(
 }
 
 /** "1990-05-14T00:00:00+00:00" → "14/05/1990" (or "1990/05/14"), by the date digits alone. */
-export function birthdateText(value: unknown, pattern: 'DD/MM/YYYY' | 'YYYY/MM/DD'): string {
+export function birthdateText(value: unknown, pattern: typeof DATE_FORMAT | typeof PICKER_DAY_FORMAT): string {
   const match = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(value.trim()) : null;
   if (!match) return '';
   const [, year, month, day] = match;
-  return pattern === 'DD/MM/YYYY' ? `${day}/${month}/${year}` : `${year}/${month}/${day}`;
+  return pattern === DATE_FORMAT ? `${day}/${month}/${year}` : `${year}/${month}/${day}`;
 }

@@ -1,10 +1,9 @@
 import { defineComponent, type PropType } from 'vue';
-import dayjs from 'dayjs';
-import { MessageType } from 'src/core/constants';
+import { DATE_SHORT_HOUR_FORMAT, MessageType } from 'src/core/constants';
+import { dateUtils } from 'src/core/dateUtils';
 import type { JsonLdRecord } from 'src/core/api/hydra';
 import { DownloadMixin } from 'src/core/media/DownloadMixin';
 import { isMobileDevice } from 'src/core/router/device';
-import { getLabel } from './attachmentLabel';
 import { EventBus } from './EventBus';
 
 export interface Attachment extends JsonLdRecord {
@@ -20,8 +19,8 @@ interface Person {
 /** The values {0} (who) and {1} (when, in the device's zone) of the "updated_by" badge. */
 export function updatedByValues(item: JsonLdRecord): string[] {
   const by = (item.updatedBy ?? {}) as Person;
-  const at = typeof item.lastUpdate === 'string' ? dayjs(item.lastUpdate) : null;
-  return [`${by.firstname ?? ''} ${by.lastname ?? ''}`, at?.isValid() ? at.format('DD/MM/YYYY H:mm') : ''];
+  const at = typeof item.lastUpdate === 'string' ? item.lastUpdate : null;
+  return [`${by.firstname ?? ''} ${by.lastname ?? ''}`, dateUtils.formatInstant(at, DATE_SHORT_HOUR_FORMAT)];
 }
 
 /** What the message cards of both screen sets read from their record, and their buttons. */
@@ -78,7 +77,15 @@ export const MessageCardMixin = defineComponent({
     },
   },
   methods: {
-    getLabel,
+    /** A nested reply's card: a reply to this card's reply, the last one closing the nest. */
+    nestedProps(child: JsonLdRecord, index: number) {
+      return {
+        item: child,
+        reply: true,
+        replyId: String(this.item['@id'] ?? ''),
+        isTheLastReplyToReply: index === this.replies.length - 1,
+      };
+    },
     openViews() {
       // The router takes the id from the current route.
       void this.$router.push({ name: isMobileDevice() ? 'MessageViewUsersListMobile' : 'MessageViewUsersList' });
