@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import 'src/core/store/features';
+import { Api } from './ApiClient';
+import { useStandIn } from 'src/test-support/standin';
+import { testApp } from 'src/test-support/app';
+import { uploadEditorFile } from 'src/messaging/editor/editorMedia';
+
+const live = useStandIn();
+
+const PNG = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGD4DwABBAEAwS2OUAAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+);
+const picture = () => new File([PNG], 'dot.png', { type: 'image/png' });
+const URL = '/api/media_objects?type=privates';
+
+async function signedIn() {
+  const app = await testApp();
+  app.store.commit('session/auth/SESSION_AUTH_LOGIN_SET_REMEMBER', true);
+  await app.store.dispatch('session/auth/login', { username: 'admin', password: 'demo1234' });
+  live.clearLog();
+  return app;
+}
+
+const requests = (path: string) => live.log().filter((r) => r.path === path);
+
+describe('uploads through the one client', () => {
+  it('a file refused for an expired token is sent again once after one renewal, with the new token', async () => {
+    const app = await signedIn();
+    live.standIn.tokens.expireAll();
+    const form = new FormData();
+    form.append('file', picture(), 'dot.png');
+    const reply = await Api.upload<{ '@id'?: string }>(URL, form, { quiet: true });
+    expect(reply.status).toBe(201);
+    expect(requests('/api/token/refresh')).toHaveLength(1);
+    const sent = requests('/api/media_objects');
+    expect(sent).toHaveLength(2);
+    expect(sent[1].headers.authorization).toBe(
+      `Bearer ${live.standIn.controls.redact(app.store.getters['session/auth/token'])}`,
+    );
+    expect(app.notices()).toEqual([]);
+  });
+
+  it('a file refused again after the renewal fails with its own status, and is not sent a third time', async () => {
+    await signedIn();
+    live.standIn.tokens.expireAll();
+    live.standIn.controls.addFault({ method: 'POST', path: '/api/media_objects', status: 401, remaining: 2 });
+    const form = new FormData();
+    form.append('file', picture(), 'dot.png');
+    await expect(Api.upload(URL, form, { quiet: true })).rejects.toMatchObject({ response: { status: 401 } });
+    expect(requests('/api/token/refresh')).toHaveLength(1);
+    expect(requests('/api/media_objects')).toHaveLength(2);
+  });
+});
+
+describe('the editor upload', () => {
+  it('renews an expired token and inserts the media object of the second try', async () => {
+    await signedIn();
+    live.standIn.tokens.expireAll();
+    const upload = await uploadEditorFile(picture(), URL);
+    expect(upload.status).toBe(201);
+    expect(upload.media?.contentUrl).toMatch(/^\/media\/\d+-dot\.png$/);
+    expect(requests('/api/token/refresh')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a server error', 500],
+    ['a refusal', 400],
+  ])('reports %s with its status and the failure, without a notice', async (_name, status) => {
+    const app = await signedIn();
+    live.standIn.controls.addFault({ method: 'POST', path: '/api/media_objects', status });
+    const upload = await uploadEditorFile(picture(), URL);
+    expect([upload.status, upload.media]).toEqual([status, null]);
+    expect(upload.failure).toBeInstanceOf(Error);
+    expect(app.notices()).toEqual([]);
+  });
+
+  it('a file over the limit is reported with the status the backend gave', async () => {
+    await signedIn();
+    live.standIn.controls.media.maxUploadBytes = 10;
+    const upload = await uploadEditorFile(picture(), URL);
+    expect(upload.status).toBe(413);
+  });
+});
