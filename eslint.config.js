@@ -67,10 +67,5 @@ export default tseslint.config(
       ],
     },
   },
-  {
-    // The one block that shows stored markup; it sanitises what it shows.
-    files: ['src/messaging/show/SafeMarkup.vue'],
-    rules: { 'vue/no-v-html': 'off' },
-  },
   prettier,
 );
