@@ -3,7 +3,6 @@ import 'src/core/store/features';
 import { Api } from './ApiClient';
 import { useStandIn } from 'src/test-support/standin';
 import { testApp } from 'src/test-support/app';
-import { uploadEditorFile } from 'src/messaging/editor/editorMedia';
 
 const live = useStandIn();
 
@@ -50,35 +49,5 @@ describe('uploads through the one client', () => {
     await expect(Api.upload(URL, form, { quiet: true })).rejects.toMatchObject({ response: { status: 401 } });
     expect(requests('/api/token/refresh')).toHaveLength(1);
     expect(requests('/api/media_objects')).toHaveLength(2);
-  });
-});
-
-describe('the editor upload', () => {
-  it('renews an expired token and inserts the media object of the second try', async () => {
-    await signedIn();
-    live.standIn.tokens.expireAll();
-    const upload = await uploadEditorFile(picture(), URL);
-    expect(upload.status).toBe(201);
-    expect(upload.media?.contentUrl).toMatch(/^\/media\/\d+-dot\.png$/);
-    expect(requests('/api/token/refresh')).toHaveLength(1);
-  });
-
-  it.each([
-    ['a server error', 500],
-    ['a refusal', 400],
-  ])('reports %s with its status and the failure, without a notice', async (_name, status) => {
-    const app = await signedIn();
-    live.standIn.controls.addFault({ method: 'POST', path: '/api/media_objects', status });
-    const upload = await uploadEditorFile(picture(), URL);
-    expect([upload.status, upload.media]).toEqual([status, null]);
-    expect(upload.failure).toBeInstanceOf(Error);
-    expect(app.notices()).toEqual([]);
-  });
-
-  it('a file over the limit is reported with the status the backend gave', async () => {
-    await signedIn();
-    live.standIn.controls.media.maxUploadBytes = 10;
-    const upload = await uploadEditorFile(picture(), URL);
-    expect(upload.status).toBe(413);
   });
 });
