@@ -34,20 +34,16 @@ export interface ApiErrorRecord {
 
 type AnyStore = Pick<Store<unknown>, 'commit' | 'dispatch'>;
 
-/** Sends a request again; each client sends its own again, with its own failure handling. */
-export type Resend = (config: AxiosRequestConfig) => Promise<AxiosResponse>;
-
-const sharedResend: Resend = (config) => http.request(config);
-
 function setBearer(config: FailedRequest, token: string): void {
   const headers = config.headers!;
   if (typeof headers.set === 'function') headers.set('Authorization', `Bearer ${token}`);
   else headers['Authorization'] = `Bearer ${token}`;
 }
 
-function sendAgain(config: FailedRequest, token: string, resend: Resend): Promise<AxiosResponse> {
+/** Sent again on the one client, through its rules and failure handling once more. */
+function sendAgain(config: FailedRequest, token: string): Promise<AxiosResponse> {
   setBearer(config, token);
-  return resend(config as AxiosRequestConfig);
+  return http.request(config as AxiosRequestConfig);
 }
 
 /** The token the request went out with; null when it carried no headers. */
@@ -128,14 +124,10 @@ export function handleBadRequest(error: ApiErrorRecord, store: AnyStore): Promis
 }
 
 /**
- * `resend` sends the failed request again once the token is renewed: a client with its own
- * failure handling (protected pictures) keeps it for the second try.
+ * An expired token: the request waits for the renewal under way, or starts the one renewal, and is
+ * then sent again once with the new token; sent again and refused again, it fails.
  */
-export async function handleUnauthorized(
-  error: ApiErrorRecord,
-  store: AnyStore,
-  resend: Resend = sharedResend,
-): Promise<AxiosResponse> {
+export async function handleUnauthorized(error: ApiErrorRecord, store: AnyStore): Promise<AxiosResponse> {
   const config = error.config;
   if (config?.url === REFRESH_PATH) throw error;
   if (body(error).message === 'Invalid credentials.') {
@@ -152,11 +144,11 @@ export async function handleUnauthorized(
     const token = await underway;
     // An upload widget's failure carries no request to send again.
     if (!config.headers) throw undefined;
-    return sendAgain(config, token, resend);
+    return sendAgain(config, token);
   }
   // Sent before the last renewal: the token it carried is already replaced, not to be renewed again.
   const carried = carriedToken(config);
-  if (carried !== null && carried !== held) return sendAgain(config, held, resend);
+  if (carried !== null && carried !== held) return sendAgain(config, held);
 
   config._sentAgain = true;
   const token = await renewToken(store);
@@ -165,7 +157,7 @@ export async function handleUnauthorized(
     store.commit('NOTIFICATION_INFO', 'try_again');
     return undefined as unknown as AxiosResponse;
   }
-  return sendAgain(config, token, resend);
+  return sendAgain(config, token);
 }
 
 export function handleForbidden(error: ApiErrorRecord, store: AnyStore): Promise<never> {
