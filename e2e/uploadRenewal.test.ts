@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { seedHomeDemo } from '../backend/features/home';
+import { makePng } from '../backend/features/media';
 import { seedProfileDemo } from '../backend/features/profile';
 import {
   control,
@@ -10,12 +11,6 @@ import {
   type AppWindow,
   type Session,
 } from './harness';
-
-/** A one-pixel PNG: the stand-in takes only real pictures as avatars. */
-const PIXEL = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 let session: Session;
 const log = () => session.standIn.controls.log;
@@ -59,7 +54,7 @@ const notices = (app: AppPage) => app.page.evaluate(() => (window as unknown as 
 async function choosePicture(app: AppPage) {
   const chooser = app.page.waitForEvent('filechooser');
   await app.page.locator('.picture-select__row').click();
-  await (await chooser).setFiles({ name: 'phone.png', mimeType: 'image/png', buffer: PIXEL });
+  await (await chooser).setFiles({ name: 'phone.png', mimeType: 'image/png', buffer: makePng(8, [250, 0, 87]) });
 }
 
 describe('a picture chosen in the browser for the own profile', () => {

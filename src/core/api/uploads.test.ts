@@ -1,26 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import 'src/core/store/features';
 import { Api } from './ApiClient';
 import { useStandIn } from 'src/test-support/standin';
-import { testApp } from 'src/test-support/app';
+import { pictureFile as picture, signedInForUploads, UPLOAD_URL as URL } from 'src/test-support/uploads';
 
 const live = useStandIn();
-
-const PNG = Uint8Array.from(
-  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGD4DwABBAEAwS2OUAAAAABJRU5ErkJggg=='),
-  (c) => c.charCodeAt(0),
-);
-const picture = () => new File([PNG], 'dot.png', { type: 'image/png' });
-const URL = '/api/media_objects?type=privates';
-
-async function signedIn() {
-  const app = await testApp();
-  app.store.commit('session/auth/SESSION_AUTH_LOGIN_SET_REMEMBER', true);
-  await app.store.dispatch('session/auth/login', { username: 'admin', password: 'demo1234' });
-  live.clearLog();
-  return app;
-}
-
+const signedIn = () => signedInForUploads(live);
 const requests = (path: string) => live.log().filter((r) => r.path === path);
 
 describe('uploads through the one client', () => {
