@@ -31,9 +31,41 @@ export default tseslint.config(
     },
   },
   {
-    // The one block that shows stored markup; it sanitises what it shows.
-    files: ['src/messaging/show/SafeMarkup.vue'],
-    rules: { 'vue/no-v-html': 'off' },
+    // Every request goes through the client in src/core/api, so the token, its renewal, the time
+    // limits and the error notices apply to it.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/core/api/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'axios', message: 'Send requests through src/core/api (its types: src/core/api/types).' }],
+          patterns: [{ group: ['axios/*'], message: 'Send requests through src/core/api.' }],
+        },
+      ],
+    },
+  },
+  {
+    // The live-update hub reads its stream with the browser's own client; nothing else does.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/core/api/**', 'src/core/live/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Send requests through src/core/api.' },
+        { name: 'XMLHttpRequest', message: 'Send requests through src/core/api.' },
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'globalThis', 'self'].flatMap((object) =>
+          ['fetch', 'XMLHttpRequest'].map((property) => ({
+            object,
+            property,
+            message: 'Send requests through src/core/api.',
+          })),
+        ),
+      ],
+    },
   },
   prettier,
 );

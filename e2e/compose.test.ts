@@ -188,7 +188,7 @@ describe('upload widget', () => {
 });
 
 describe('session token expiry during uploads', () => {
-  it('renews once for three uploads and a list request, resends the list, and sends the next file with the new token', async () => {
+  it('renews once for three uploads and a list request, sends each again once, and the next file with the new token', async () => {
     const app = await composePage();
     await control(session, 'tokens/expire');
     await control(session, 'refresh-delay', { ms: 300 });
@@ -202,10 +202,11 @@ describe('session token expiry during uploads', () => {
     await listDone;
     await app.page.waitForTimeout(800);
     expect(log().filter((r) => r.path === '/api/token/refresh')).toHaveLength(1);
-    const tries = (await notices(app)).filter((n) => n === 'NOTIFICATION_INFO try_again');
-    expect(tries).toHaveLength(1);
     expect(log().filter((r) => r.path === '/api/teams' && r.method === 'GET').length).toBeGreaterThanOrEqual(2);
-    expect(await app.page.locator('.tavol-uploader__row').count()).toBe(0);
+    // Nothing for the user to do: each file went again once with the new token, none failed.
+    await expect.poll(() => app.page.locator('[data-status="uploaded"]').count()).toBe(3);
+    expect(uploads()).toHaveLength(6);
+    expect(await notices(app)).toEqual([]);
     const token = await app.page.evaluate(
       () => (window as unknown as { __app: AppHandle }).__app.store.getters['session/auth/token'],
     );

@@ -2,7 +2,7 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { buildStore, type AppStore } from 'src/core/store';
 import { setStoreRouter } from 'src/core/store/router-ref';
 import { httpBoot } from 'src/core/api/httpBoot';
-import { refreshState } from 'src/core/api/errors';
+import { forgetRenewal } from 'src/core/api/renewal';
 import { setLanguage } from 'src/core/texts/translator';
 
 export interface Committed {
@@ -36,8 +36,7 @@ export async function testApp(options: { path?: string; language?: string } = {}
   await router.push(options.path ?? '/other');
   const store = buildStore();
   setStoreRouter(router);
-  refreshState.refreshInProgress = false;
-  refreshState.refreshWaitQueue = [];
+  forgetRenewal();
   httpBoot({ store, router });
   setLanguage(options.language ?? 'en');
   const commits: Committed[] = [];

@@ -1,36 +1,11 @@
-import type { AxiosInstance } from 'axios';
+import { loadedClient, withClient, type LoadedClient } from './clientState';
 
-/**
- * The HTTP library, the query serialiser and the error handler are not needed until the first request,
- * so they stay out of the page's first script. What start-up and the session set on the client before
- * then (base address, headers, response handling, token) is kept here, in order, and applied the moment
- * the client has loaded; after that it goes to the client at once.
- */
-export interface LoadedClient {
-  http: AxiosInstance;
-  setAuthorization(token: string | null | undefined): void;
-}
+export { LD_JSON, withClient, type ClientSetup, type LoadedClient } from './clientState';
 
-export type ClientSetup = (client: LoadedClient) => void;
-
-export const LD_JSON = 'application/ld+json';
-
-let loaded: LoadedClient | null = null;
-const pending: ClientSetup[] = [];
+// The HTTP library, the query serialiser and the error handler are not needed until the first
+// request, so they stay out of the page's first script.
 let loading: Promise<LoadedClient> | null = null;
 let errorHandler: Promise<typeof import('./errors')> | null = null;
-
-/** Called by the client's own module when it has run, however it was imported. */
-export function clientLoaded(client: LoadedClient): void {
-  loaded = client;
-  for (const setup of pending.splice(0)) setup(client);
-}
-
-/** Runs the set-up on the client: now when it has loaded, else as soon as it has, in the order given. */
-export function withClient(setup: ClientSetup): void {
-  if (loaded) setup(loaded);
-  else pending.push(setup);
-}
 
 /** The central error handler's module; it loads together with the client. */
 export function errorHandling(): Promise<typeof import('./errors')> {
@@ -47,9 +22,10 @@ export function errorHandling(): Promise<typeof import('./errors')> {
  * by the next request.
  */
 export function loadClient(): Promise<LoadedClient> {
+  const loaded = loadedClient();
   if (loaded) return Promise.resolve(loaded);
   loading ??= Promise.all([import('./http'), errorHandling()]).then(
-    () => loaded as LoadedClient,
+    () => loadedClient() as LoadedClient,
     (error: unknown) => {
       loading = null;
       throw error;

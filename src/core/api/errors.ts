@@ -1,7 +1,7 @@
 import { AxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import type { Store } from 'vuex';
 import { currentToken, http, REFRESH_PATH } from './http';
-import { storage } from 'src/core/store/storage';
+import { renewalUnderway, renewToken } from './renewal';
 import type { Violation } from 'src/core/store/notices';
 
 export const HttpStatus = Object.freeze({
@@ -34,33 +34,16 @@ export interface ApiErrorRecord {
 
 type AnyStore = Pick<Store<unknown>, 'commit' | 'dispatch'>;
 
-/** Sends a request again; each client sends its own again, with its own failure handling. */
-export type Resend = (config: AxiosRequestConfig) => Promise<AxiosResponse>;
-
-const sharedResend: Resend = (config) => http.request(config);
-
-interface Waiting {
-  config: FailedRequest;
-  resend: Resend;
-  resolve: (value: AxiosResponse) => void;
-  reject: (reason: unknown) => void;
-}
-
-/** Renewal state shared by every request of the application. */
-export const refreshState = {
-  refreshInProgress: false,
-  refreshWaitQueue: [] as Waiting[],
-};
-
 function setBearer(config: FailedRequest, token: string): void {
   const headers = config.headers!;
   if (typeof headers.set === 'function') headers.set('Authorization', `Bearer ${token}`);
   else headers['Authorization'] = `Bearer ${token}`;
 }
 
-function sendAgain(config: FailedRequest, token: string, resend: Resend): Promise<AxiosResponse> {
+/** Sent again on the one client, through its rules and failure handling once more. */
+function sendAgain(config: FailedRequest, token: string): Promise<AxiosResponse> {
   setBearer(config, token);
-  return resend(config as AxiosRequestConfig);
+  return http.request(config as AxiosRequestConfig);
 }
 
 /** The token the request went out with; null when it carried no headers. */
@@ -69,17 +52,6 @@ function carriedToken(config: FailedRequest): string | null {
   if (!headers) return null;
   const value = typeof headers.get === 'function' ? headers.get('Authorization') : headers['Authorization'];
   return String(value ?? '').replace(/^Bearer\s*/, '');
-}
-
-/** With a token every waiting request is sent again; without one they all fail with `failure`. */
-export function releaseRefreshQueue(failure: unknown, token: string | null): void {
-  const waiting = refreshState.refreshWaitQueue;
-  refreshState.refreshWaitQueue = [];
-  for (const entry of waiting) {
-    if (token === null) entry.reject(failure);
-    else if (!entry.config.headers) entry.reject(undefined);
-    else sendAgain(entry.config, token, entry.resend).then(entry.resolve, entry.reject);
-  }
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -152,14 +124,10 @@ export function handleBadRequest(error: ApiErrorRecord, store: AnyStore): Promis
 }
 
 /**
- * `resend` sends the failed request again once the token is renewed: a client with its own
- * failure handling (protected pictures) keeps it for the second try.
+ * An expired token: the request waits for the renewal under way, or starts the one renewal, and is
+ * then sent again once with the new token; sent again and refused again, it fails.
  */
-export async function handleUnauthorized(
-  error: ApiErrorRecord,
-  store: AnyStore,
-  resend: Resend = sharedResend,
-): Promise<AxiosResponse> {
+export async function handleUnauthorized(error: ApiErrorRecord, store: AnyStore): Promise<AxiosResponse> {
   const config = error.config;
   if (config?.url === REFRESH_PATH) throw error;
   if (body(error).message === 'Invalid credentials.') {
@@ -171,39 +139,25 @@ export async function handleUnauthorized(
   const held = currentToken();
   if (!held) throw error;
 
-  if (refreshState.refreshInProgress) {
-    return new Promise<AxiosResponse>((resolve, reject) => {
-      refreshState.refreshWaitQueue.push({ config, resend, resolve, reject });
-    });
+  const underway = renewalUnderway();
+  if (underway) {
+    const token = await underway;
+    // An upload widget's failure carries no request to send again.
+    if (!config.headers) throw undefined;
+    return sendAgain(config, token);
   }
   // Sent before the last renewal: the token it carried is already replaced, not to be renewed again.
   const carried = carriedToken(config);
-  if (carried !== null && carried !== held) return sendAgain(config, held, resend);
+  if (carried !== null && carried !== held) return sendAgain(config, held);
 
   config._sentAgain = true;
-  refreshState.refreshInProgress = true;
-  let token: string;
-  try {
-    const reply = await http.post<{ token: string; refresh_token: string }>(REFRESH_PATH, {
-      refresh_token: storage.get('refresh_token'),
-    });
-    token = reply.data.token;
-    store.commit('session/auth/SESSION_AUTH_SET_TOKENS', { authToken: token, refreshToken: reply.data.refresh_token });
-  } catch (failure) {
-    releaseRefreshQueue(failure, null);
-    refreshState.refreshInProgress = false;
-    await store.dispatch('session/auth/logout');
-    await store.dispatch('clearAll');
-    throw failure;
-  }
-  releaseRefreshQueue(null, token);
-  refreshState.refreshInProgress = false;
+  const token = await renewToken(store);
   if (!config.headers) {
     // An upload widget failure cannot be replayed from here: the user sends it again.
     store.commit('NOTIFICATION_INFO', 'try_again');
     return undefined as unknown as AxiosResponse;
   }
-  return sendAgain(config, token, resend);
+  return sendAgain(config, token);
 }
 
 export function handleForbidden(error: ApiErrorRecord, store: AnyStore): Promise<never> {
@@ -223,12 +177,21 @@ export function handleServerError(_error: ApiErrorRecord, store: AnyStore): Prom
   return Promise.reject(undefined);
 }
 
+/** A request whose caller reports its failures itself: only an expired token is dealt with, by the renewal. */
+async function handleQuietly(error: ApiErrorRecord, store: AnyStore): Promise<AxiosResponse> {
+  const response = error.response;
+  if (response?.status !== HttpStatus.UNAUTHORIZED) throw error;
+  response.data = await readErrorBody(response.data);
+  return handleUnauthorized(error, store);
+}
+
 /** The one response-failure handler: its outcome becomes the failed request's outcome. */
 export async function handleApiError(
   error: ApiErrorRecord,
   store: AnyStore,
   _router?: unknown,
 ): Promise<AxiosResponse> {
+  if (error?.config?.quiet === true) return handleQuietly(error, store);
   const response = error?.response;
   if (!response) {
     if (gotNoAnswer(error)) store.commit('NOTIFICATION_ERROR', 'no_server_connection');

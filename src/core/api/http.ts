@@ -7,7 +7,7 @@ import axios, {
   type GenericAbortSignal,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { clientLoaded, LD_JSON } from './client';
+import { clientLoaded, LD_JSON } from './clientState';
 import { serializeQuery } from './query';
 
 /** A read that has not been answered by then has failed. */

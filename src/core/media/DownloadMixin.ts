@@ -1,4 +1,4 @@
-import type { AxiosRequestConfig, AxiosResponse } from 'axios';
+import type { ApiResponse, RequestOptions } from 'src/core/api/types';
 import { defineComponent } from 'vue';
 import type { Store } from 'vuex';
 import { saveAndOpenFile } from 'src/platform/files';
@@ -25,8 +25,8 @@ export function dataURItoBlob(dataURI: string): Blob {
   return new Blob([bytes], { type: mimeType });
 }
 
-export function getBlobFromResponse(response: AxiosResponse): Blob {
-  return dataURItoBlob(mediaDataAddress(response as AxiosResponse<ArrayBuffer>));
+export function getBlobFromResponse(response: ApiResponse): Blob {
+  return dataURItoBlob(mediaDataAddress(response as ApiResponse<ArrayBuffer>));
 }
 
 /** Hands a blob to the browser's own download under `fileName`. */
@@ -46,11 +46,11 @@ export function handleBrowser(blob: Blob, fileName: string): void {
 /** Downloading and saving, for screens (through the mixin) and for report code without a screen. */
 export function createDownloader(store: Pick<Store<unknown>, 'dispatch' | 'commit'>) {
   const downloader = {
-    downloadFromURL(url: string, isNativeShell = false, customConfig?: AxiosRequestConfig): Promise<AxiosResponse> {
+    downloadFromURL(url: string, isNativeShell = false, customConfig?: RequestOptions): Promise<ApiResponse> {
       return store.dispatch('DOWNLOAD_WITH_PROGRESS', { URL: url, isNativeShell, customConfig });
     },
     /** Saves on the device and opens; a failure shows "download_fail" and is passed on. */
-    async handleDeviceFile(response: AxiosResponse, fileName: string): Promise<void> {
+    async handleDeviceFile(response: ApiResponse, fileName: string): Promise<void> {
       try {
         await saveAndOpenFile(getBlobFromResponse(response), safeFileName(fileName));
       } catch (failure) {
@@ -65,7 +65,7 @@ export function createDownloader(store: Pick<Store<unknown>, 'dispatch' | 'commi
     async download(
       { downloadUrl, filePath }: DownloadTarget,
       isNativeShell = false,
-      customConfig?: AxiosRequestConfig,
+      customConfig?: RequestOptions,
     ): Promise<void> {
       const response = await downloader.downloadFromURL(downloadUrl, isNativeShell, customConfig);
       const name = safeFileName(filePath);
@@ -81,16 +81,16 @@ export type Downloader = ReturnType<typeof createDownloader>;
 /** Mixed into the screens that download and save files. */
 export const DownloadMixin = defineComponent({
   methods: {
-    download(target: DownloadTarget, isNativeShell = false, customConfig?: AxiosRequestConfig): Promise<void> {
+    download(target: DownloadTarget, isNativeShell = false, customConfig?: RequestOptions): Promise<void> {
       return createDownloader(this.$store).download(target, isNativeShell, customConfig);
     },
-    downloadFromURL(url: string, isNativeShell = false, customConfig?: AxiosRequestConfig): Promise<AxiosResponse> {
+    downloadFromURL(url: string, isNativeShell = false, customConfig?: RequestOptions): Promise<ApiResponse> {
       return createDownloader(this.$store).downloadFromURL(url, isNativeShell, customConfig);
     },
     handleBrowser(blob: Blob, fileName: string): void {
       handleBrowser(blob, fileName);
     },
-    handleDeviceFile(response: AxiosResponse, fileName: string): Promise<void> {
+    handleDeviceFile(response: ApiResponse, fileName: string): Promise<void> {
       return createDownloader(this.$store).handleDeviceFile(response, fileName);
     },
     getBlobFromResponse,

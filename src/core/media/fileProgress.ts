@@ -1,6 +1,6 @@
-import type { AxiosRequestConfig, AxiosResponse } from 'axios';
 import type { Module } from 'vuex';
-import { http } from 'src/core/api/http';
+import { Api } from 'src/core/api/ApiClient';
+import type { ApiResponse, RequestOptions } from 'src/core/api/types';
 import { backendOrigin } from 'src/core/settings';
 import type { RootState } from 'src/core/store/types';
 
@@ -33,7 +33,7 @@ export interface DownloadRequest {
   URL: string;
   isNativeShell?: boolean;
   /** Request options merged over the action's own. */
-  customConfig?: AxiosRequestConfig;
+  customConfig?: RequestOptions;
   requestType?: string;
   payload?: unknown;
 }
@@ -101,23 +101,25 @@ export const fileProgress: Module<FileProgressState, RootState> = {
     async DOWNLOAD_WITH_PROGRESS(
       { commit, rootGetters },
       { URL, isNativeShell = false, customConfig, requestType, payload }: DownloadRequest,
-    ): Promise<AxiosResponse> {
+    ): Promise<ApiResponse> {
       const id = downloadId();
       const filename = downloadFileName(URL);
       commit('ADD_DOWNLOAD', { id, filename });
-      const own: AxiosRequestConfig = {
+      const own: RequestOptions = {
         responseType: isNativeShell ? 'arraybuffer' : 'blob',
         onDownloadProgress: (progress) => commit('UPDATE_DOWNLOAD_PROGRESS', { progress, id }),
       };
-      const options: AxiosRequestConfig = customConfig
+      const options: RequestOptions = customConfig
         ? { ...own, ...customConfig }
         : { ...own, headers: { Authorization: `Bearer ${rootGetters['session/auth/token'] ?? ''}` } };
       if (isNativeShell) options.baseURL = backendOrigin();
       try {
-        const response =
-          requestType === 'post'
-            ? await http.post(`/api${URL}`, payload, options)
-            : await http.get(`/api${URL}`, options);
+        const response = await Api.request({
+          ...options,
+          url: `/api${URL}`,
+          method: requestType === 'post' ? 'post' : 'get',
+          data: requestType === 'post' ? payload : undefined,
+        });
         if (!response) throw new Error('no response');
         // A body small enough to arrive without a progress event must not leave the bar waiting.
         commit('UPDATE_DOWNLOAD_PROGRESS', {

@@ -1,7 +1,6 @@
-import axios, { type AxiosResponse } from 'axios';
-import type { ActionContext, Module, Store } from 'vuex';
-import { handleUnauthorized, readErrorBody, type ApiErrorRecord } from 'src/core/api/errors';
-import { installRequestRules } from 'src/core/api/http';
+import type { Module, Store } from 'vuex';
+import { Api } from 'src/core/api/ApiClient';
+import type { ApiResponse } from 'src/core/api/types';
 import { backendOrigin } from 'src/core/settings';
 import type { RootState } from 'src/core/store/types';
 
@@ -12,14 +11,6 @@ export interface MediaPayload {
   mediaURI: string;
 }
 
-/**
- * Media pictures go past the central error notices on purpose: a missing picture
- * shows the placeholder, with no notice and no trip home. Only an expired token
- * is handed to the renewal, and the picture is then sent again on this same client.
- */
-const mediaHttp = axios.create({ adapter: 'xhr' });
-installRequestRules(mediaHttp);
-
 export function toBase64(bytes: ArrayBuffer): string {
   const view = new Uint8Array(bytes);
   let text = '';
@@ -28,7 +19,7 @@ export function toBase64(bytes: ArrayBuffer): string {
 }
 
 /** "data:" + Content-Type + ";base64," + the body. */
-export function mediaDataAddress(response: Pick<AxiosResponse<ArrayBuffer>, 'data' | 'headers'>): string {
+export function mediaDataAddress(response: Pick<ApiResponse<ArrayBuffer>, 'data' | 'headers'>): string {
   const type = String(response.headers?.['content-type'] ?? '');
   return `data:${type};base64,${toBase64(response.data)}`;
 }
@@ -36,24 +27,19 @@ export function mediaDataAddress(response: Pick<AxiosResponse<ArrayBuffer>, 'dat
 /** The media cache of one store: one fetch per distinct payload, failures included. */
 const caches = new WeakMap<object, Map<string, Promise<string>>>();
 
-async function fetchMedia(context: ActionContext<object, RootState>, payload: MediaPayload): Promise<string> {
-  const config = {
+/**
+ * Media pictures go past the central error notices on purpose: a missing picture shows the
+ * placeholder, with no notice and no trip home. An expired token is renewed as for any request.
+ */
+async function fetchMedia(payload: MediaPayload): Promise<string> {
+  const response = await Api.request<ArrayBuffer>({
     url: `/api${payload.mediaURI}`,
-    method: 'get' as const,
+    method: 'get',
     baseURL: payload.nativeShell ? backendOrigin() : '',
-    responseType: 'arraybuffer' as const,
+    responseType: 'arraybuffer',
     headers: { Authorization: `Bearer ${payload.token}` },
-  };
-  let response: AxiosResponse<ArrayBuffer>;
-  try {
-    response = await mediaHttp.request<ArrayBuffer>(config);
-  } catch (error) {
-    const failed = error as ApiErrorRecord;
-    if (failed.response?.status !== 401) throw error;
-    failed.response.data = await readErrorBody(failed.response.data);
-    response = await handleUnauthorized(failed, context, (again) => mediaHttp.request<ArrayBuffer>(again));
-    if (!response) throw error;
-  }
+    quiet: true,
+  });
   return mediaDataAddress(response);
 }
 
@@ -72,7 +58,7 @@ export const userAvatars: Module<object, RootState> = {
       const key = JSON.stringify([payload.token, !!payload.nativeShell, payload.mediaURI]);
       let result = cache.get(key);
       if (!result) {
-        result = fetchMedia(context, payload);
+        result = fetchMedia(payload);
         // Each caller handles the failure; the remembered promise itself must not count as unhandled.
         result.catch(() => undefined);
         cache.set(key, result);

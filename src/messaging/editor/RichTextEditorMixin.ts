@@ -34,8 +34,6 @@ export const RichTextEditorMixin = defineComponent({
     };
   },
   created() {
-    // Fixed when the form opens: a token renewed later does not reach this editor.
-    const headers = { Authorization: `Bearer ${this.$store.getters['session/auth/token'] ?? ''}` };
     const insertUploads = (editor: EditorInstance, answer: UploadAnswer) => {
       for (const upload of answer.uploads) {
         if (!upload.media) continue;
@@ -62,15 +60,11 @@ export const RichTextEditorMixin = defineComponent({
       showXPathInStatusbar: false,
       uploader: {
         url: MEDIA_OBJECTS_URL,
-        headers,
-        withCredentials: true,
         insertImageAsBase64URI: false,
         filesVariableName: () => 'file',
         customUploadFunction: async (form: FormData): Promise<UploadAnswer> => {
           const files = form.getAll('file').filter((value): value is File => value instanceof File);
-          const uploads = await Promise.all(
-            files.map((file) => uploadEditorFile(file, this.uploadUrlFor(file), headers)),
-          );
+          const uploads = await Promise.all(files.map((file) => uploadEditorFile(file, this.uploadUrlFor(file))));
           for (const failed of uploads.filter((u) => !u.media)) if (failed.isVideo) this.onVideoUploadError(failed);
           return { uploads };
         },
@@ -95,10 +89,9 @@ export const RichTextEditorMixin = defineComponent({
       if (isVideoFile(file)) return this.videoUploadUrl || this.imageUploadUrl || fallback;
       return this.imageUploadUrl || fallback;
     },
+    /** The session's token as the video is inserted: a renewal since the form opened is carried. */
     bearerOfEditor(): string {
-      const uploader = this.editorConfig.uploader as { headers?: Record<string, string> } | undefined;
-      const header = uploader?.headers?.Authorization ?? '';
-      return header.slice(header.indexOf(' ') + 1);
+      return String(this.$store.getters['session/auth/token'] ?? '');
     },
     onImageUploaded(editor: EditorInstance, media: MediaObject): void {
       void editor.s.insertImage(imageNode(editor.ed, media), null, null);
@@ -115,7 +108,7 @@ export const RichTextEditorMixin = defineComponent({
       if (video.classList.length === 0) video.removeAttribute('class');
     },
     onVideoUploadError(upload: EditorUpload): void {
-      console.error(`Video upload failed: ${upload.status}`);
+      console.error(`Video upload failed: ${upload.status}`, upload.failure);
     },
   },
 });

@@ -1,30 +1,39 @@
+import { Api } from 'src/core/api/ApiClient';
 import { asMediaObject, videoExtension, type MediaObject } from 'src/messaging/media/mediaObject';
 
 /** One editor upload: the file sent and the media object it became, or null when it failed. */
 export interface EditorUpload {
   file: File;
   isVideo: boolean;
+  /** The reply's status; 0 only when no reply came. */
   status: number;
   media: MediaObject | null;
+  /** Why it failed, when it did. */
+  failure?: unknown;
 }
 
 export const isVideoFile = (file: File) => file.type.startsWith('video/');
 
-/** Sends one file in the field "file"; a reply that is not one of our media objects counts as failed. */
-export async function uploadEditorFile(
-  file: File,
-  url: string,
-  headers: Record<string, string>,
-): Promise<EditorUpload> {
+/** The status of a failed request's reply; 0 when none came. */
+function statusOf(failure: unknown): number {
+  const status = (failure as { response?: { status?: unknown } } | null)?.response?.status;
+  return typeof status === 'number' ? status : 0;
+}
+
+/**
+ * Sends one file in the field "file", as every request goes, with the session's current token and
+ * its renewal; a reply that is not one of our media objects counts as failed.
+ */
+export async function uploadEditorFile(file: File, url: string): Promise<EditorUpload> {
   const body = new FormData();
   body.append('file', file, file.name);
   const isVideo = isVideoFile(file);
   try {
-    const response = await fetch(url, { method: 'POST', body, headers, credentials: 'include' });
-    const media = response.ok ? asMediaObject(await response.text()) : null;
-    return { file, isVideo, status: response.status, media };
-  } catch {
-    return { file, isVideo, status: 0, media: null };
+    const response = await Api.upload<unknown>(url, body, { quiet: true });
+    const media = asMediaObject(response.data);
+    return { file, isVideo, status: response.status, media, failure: media ? undefined : 'not a media object' };
+  } catch (failure) {
+    return { file, isVideo, status: statusOf(failure), media: null, failure };
   }
 }
 

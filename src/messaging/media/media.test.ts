@@ -41,7 +41,7 @@ describe('stored media references', () => {
   });
 
   it('fails at once without a request for a reference it cannot read', async () => {
-    const get = vi.spyOn(http, 'get');
+    const get = vi.spyOn(http, 'request');
     await expect(resolveMediaSource('/media/abc-x.png')).rejects.toThrow();
     await expect(resolveMediaSource('/media/7-')).rejects.toThrow();
     expect(get).not.toHaveBeenCalled();

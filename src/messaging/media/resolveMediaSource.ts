@@ -1,5 +1,6 @@
 import mime from 'mime/lite';
-import { http, LD_JSON } from 'src/core/api/http';
+import { Api } from 'src/core/api/ApiClient';
+import { LD_JSON } from 'src/core/api/client';
 
 export interface MediaSource {
   src: string;
@@ -30,7 +31,9 @@ const QUIET_STATUSES = new Set([403, 404]);
 export async function resolveMediaSource(stored: string): Promise<MediaSource> {
   const media = mediaPathOf(stored);
   if (!media) throw new Error('Not a media path');
-  const reply = await http.get<{ token?: unknown }>(`/api/media_objects/${media.id}`, {
+  const reply = await Api.request<{ token?: unknown }>({
+    url: `/api/media_objects/${media.id}`,
+    method: 'get',
     params: { properties: ['token'] },
     headers: { 'Content-Type': LD_JSON },
     validateStatus: (status) => (status >= 200 && status < 300) || QUIET_STATUSES.has(status),

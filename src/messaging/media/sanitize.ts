@@ -1,5 +1,4 @@
 import DOMPurify, { type Config } from 'dompurify';
-import { backendOrigin } from 'src/core/settings';
 
 /**
  * The one profile for message markup, in the editor and wherever a body is shown: the editor's
@@ -110,66 +109,4 @@ export function dropHandlerAttributes(html: string): string {
 
 export function sanitizeMarkup(html: string): string {
   return DOMPurify.sanitize(dropHandlerAttributes(html), { ...MARKUP_PROFILE, RETURN_TRUSTED_TYPE: false }) as string;
-}
-
-/**
- * How a body is shown, wherever the app shows one (messages, replies, discounts): the profile, and
- * besides it no ids or names (nothing in a body may pose as an element of the page) and no address
- * the page's policy would refuse to load, so a body never raises a policy report.
- */
-export const DISPLAY_PROFILE: Config = {
-  ...MARKUP_PROFILE,
-  FORBID_ATTR: [...(MARKUP_PROFILE.FORBID_ATTR ?? []), 'id', 'name', 'srcset', 'ping', 'background'],
-  RETURN_TRUSTED_TYPE: false,
-};
-
-/** Which hosts the policy lets pictures and media come from, beside the page's own. */
-function loadable(address: string, picture: boolean): boolean {
-  let url: URL;
-  try {
-    url = new URL(address, document.baseURI);
-  } catch {
-    return false;
-  }
-  if (url.protocol === 'data:' || url.protocol === 'blob:') return true;
-  if (picture && url.protocol === 'https:') return true;
-  return url.origin === window.location.origin || url.origin === backendOrigin();
-}
-
-const LOADED_BY: Record<string, { attribute: string; picture: boolean }[]> = {
-  img: [{ attribute: 'src', picture: true }],
-  video: [
-    { attribute: 'src', picture: false },
-    { attribute: 'poster', picture: true },
-  ],
-  audio: [{ attribute: 'src', picture: false }],
-  source: [{ attribute: 'src', picture: false }],
-  track: [{ attribute: 'src', picture: false }],
-};
-
-/** Drops what would load from where the policy refuses; a style that loads anything goes whole. */
-function keepLoadable(node: Element): void {
-  for (const { attribute, picture } of LOADED_BY[node.nodeName.toLowerCase()] ?? []) {
-    const value = node.getAttribute(attribute);
-    if (value !== null && !loadable(value.trim(), picture)) node.removeAttribute(attribute);
-  }
-  const style = node.getAttribute('style');
-  if (style !== null && /url\s*\(|image-set|@import|\\/i.test(style)) node.removeAttribute('style');
-}
-
-/** A picture the author gave no description is shown as decoration, not read out as its address. */
-function describedOrDecorative(node: Element): void {
-  if (node.nodeName.toLowerCase() === 'img' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
-}
-
-let displayPurifier: ReturnType<typeof DOMPurify> | null = null;
-
-export function sanitizeForDisplay(html: string): string {
-  if (!displayPurifier) {
-    // An instance of its own: the editor's sanitising keeps the addresses it is given.
-    displayPurifier = DOMPurify(window);
-    displayPurifier.addHook('afterSanitizeAttributes', keepLoadable);
-    displayPurifier.addHook('afterSanitizeAttributes', describedOrDecorative);
-  }
-  return displayPurifier.sanitize(dropHandlerAttributes(html), DISPLAY_PROFILE) as string;
 }

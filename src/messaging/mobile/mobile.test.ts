@@ -5,7 +5,6 @@ import 'src/core/store/features';
 import { globalTranslator, translate } from 'src/core/texts/translator';
 import { testApp } from 'src/test-support/app';
 import { useStandIn } from 'src/test-support/standin';
-import { planMobileContent } from 'src/messaging/show/mobileContent';
 import { MOBILE_KINDS, mobileKind, mobileUploadUrl } from 'src/messaging/forms/mobileKinds';
 import IVideo from './IVideo.vue';
 import { plainContentRules, plainTextBody } from './plainBody';
@@ -92,39 +91,6 @@ describe('IVideo', () => {
       expect(player.find('video source').exists()).toBe(false);
     },
   );
-});
-
-describe("the phone's reading of a body", () => {
-  const resolve = async (stored: string) => {
-    if (stored.includes('gone')) throw new Error('gone');
-    return { src: `${stored.replace('/api', '').split('?')[0]}?token=t`, type: 'video/webm' };
-  };
-
-  it('turns our pictures and videos into slots, leaves the rest as stored', async () => {
-    const content =
-      '<p><img class="mm-0" src="/media/1-a.png" onclick="x()"></p><p><img src="/media/9-gone.png"></p>' +
-      '<p><img src="https://elsewhere.example/media/1-a.png"></p>' +
-      '<video controls><source src="/api/media/2-c.webm?btoken=s"></video>';
-    const browser = await planMobileContent(content, { resolve, nativeShell: false, origin: '', marker: 'mk' });
-    expect(browser.slots).toEqual([
-      { kind: 'image', src: '/media/1-a.png?token=t' },
-      { kind: 'video', src: '/media/2-c.webm?token=t', type: 'video/webm' },
-    ]);
-    expect(browser.html).toBe(
-      '<p><span class="mobile-media mk-0"></span></p><p><img src="/media/9-gone.png"></p>' +
-        '<p><img src="https://elsewhere.example/media/1-a.png"></p><span class="mobile-media mk-1"></span>',
-    );
-    const shell = await planMobileContent(content, {
-      resolve,
-      nativeShell: true,
-      origin: 'https://api.example',
-      marker: 'mk',
-    });
-    expect(shell.slots).toEqual([
-      { kind: 'image', src: 'https://api.example/media/1-a.png?token=t' },
-      { kind: 'ivideo', uri: '/api/media/2-c.webm?btoken=s' },
-    ]);
-  });
 });
 
 describe('the compose kinds', () => {

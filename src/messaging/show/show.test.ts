@@ -1,8 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { setLanguage } from 'src/core/texts/translator';
 import { getLabel } from 'src/core/widgets/message/attachmentLabel';
 import { covidMessageResolver, checkCovidMessage } from './covid';
-import { fullWidthStyle, rewriteMediaReferences } from './contentRewrite';
+import { fullWidthStyle } from 'src/messaging/media/showContent';
 import { matchesSearch, needsAllUsers, notSeenUsers, seenRows, type ViewUser } from './views';
 import { messageTypeGuard } from './messageTypeGuard';
 
@@ -57,58 +57,8 @@ describe('covid alerts', () => {
   });
 });
 
-describe('media references in a stored body', () => {
-  const resolver = vi.fn(async (stored: string) => {
-    if (stored.includes('gone')) throw new Error('404');
-    return { src: `${stored.replace('/api', '').split('?')[0]}?token=fresh` };
-  });
-
-  it.each([
-    [
-      'an own picture',
-      '<p><img src="/media/1-a.jpg" alt=""></p>',
-      '<p><img src="/media/1-a.jpg?token=fresh" alt=""></p>',
-    ],
-    ['a stale token', '<img src="/media/1-a.jpg?token=old">', '<img src="/media/1-a.jpg?token=fresh">'],
-    [
-      'a picture from elsewhere',
-      '<img src="https://x.test/media/1-a.jpg">',
-      '<img src="https://x.test/media/1-a.jpg">',
-    ],
-    [
-      'an unresolvable one',
-      '<img src="/media/2-gone.png"><img src="/media/1-a.jpg">',
-      '<img src="/media/2-gone.png"><img src="/media/1-a.jpg?token=fresh">',
-    ],
-    [
-      'the same picture twice',
-      '<img src="/media/1-a.jpg"><img src="/media/1-a.jpg">',
-      '<img src="/media/1-a.jpg?token=fresh"><img src="/media/1-a.jpg?token=fresh">',
-    ],
-    [
-      'a video with a style',
-      '<video controls="" style="width: 10px"><source src="/api/media/3-v.webm?btoken=abc"></video>',
-      '<video controls="" style="width: 10px; max-width: 100%"><source src="/media/3-v.webm?token=fresh"></video>',
-    ],
-    [
-      'a video with a max-width',
-      '<video style="max-width: 50%; height: 2px" controls=""><source src="/media/3-v.webm"></video>',
-      '<video style="max-width: 100%; height: 2px" controls=""><source src="/media/3-v.webm?token=fresh"></video>',
-    ],
-    [
-      'a video without a style',
-      '<video controls="" src="/media/3-v.webm"></video>',
-      '<video controls="" src="/media/3-v.webm?token=fresh"></video>',
-    ],
-    [
-      'text with a "$&" in it',
-      '<p>$&amp; $1</p><img src="/media/1-a.jpg">',
-      '<p>$&amp; $1</p><img src="/media/1-a.jpg?token=fresh">',
-    ],
-  ])('%s', async (_name, stored, expected) => {
-    expect(await rewriteMediaReferences(stored, resolver)).toBe(expected);
-  });
-
+// How a body is shown (sanitised, its media fresh) is tried in the browser: e2e/content.test.ts.
+describe('the full width of a video', () => {
   it.each([
     ['', 'max-width: 100%'],
     ['width: 5px;', 'width: 5px; max-width: 100%'],

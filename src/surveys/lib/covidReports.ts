@@ -1,4 +1,4 @@
-import type { AxiosResponse } from 'axios';
+import type { ApiResponse } from 'src/core/api/types';
 import { defineComponent } from 'vue';
 import type { Store } from 'vuex';
 import { createDownloader } from 'src/core/media/DownloadMixin';
@@ -8,7 +8,7 @@ import { roundReportName, userReportName, userReportParams } from './covid';
 
 type AppStore = Pick<Store<unknown>, 'dispatch' | 'commit' | 'getters'>;
 
-async function save(store: AppStore, response: AxiosResponse, name: string): Promise<void> {
+async function save(store: AppStore, response: ApiResponse, name: string): Promise<void> {
   const downloader = createDownloader(store);
   if (store.getters.nativeShell) await downloader.handleDeviceFile(response, name);
   else downloader.handleBrowser(response.data as Blob, name);

@@ -1,4 +1,4 @@
-import type { AxiosResponse } from 'axios';
+import type { ApiResponse } from 'src/core/api/types';
 import { ref, shallowRef } from 'vue';
 import { useRouter } from 'vue-router';
 import { useStore } from 'vuex';
@@ -71,7 +71,7 @@ export function useCovidResults() {
     }
   }
 
-  function fetchReplies(params: RepliesPage): Promise<AxiosResponse<unknown>> {
+  function fetchReplies(params: RepliesPage): Promise<ApiResponse<unknown>> {
     // Without the round the query would name no message: the answers of every round.
     const message = item.value['@id'];
     if (!message) return Promise.reject(new Error('The round is not read yet'));
