@@ -11,8 +11,9 @@ import {
   type AppPage,
   type Session,
 } from './harness';
-import { seedComposeMedia, makePng, type ComposeSeed } from '../backend/features/media';
 import type { LoggedRequest } from '../backend/controls';
+import { seedComposeMedia, type ComposeSeed } from '../backend/features/composeSeed';
+import { makePng } from '../backend/files';
 
 let session: Session;
 let seed: ComposeSeed;

@@ -13,7 +13,7 @@ import {
 } from './harness';
 import type { LoggedRequest } from '../backend/controls';
 import { seedDiscounts, type DiscountSeed } from '../backend/features/discountSeed';
-import { makePng } from '../backend/features/media';
+import { makePng } from '../backend/files';
 
 let session: Session;
 let seeded: DiscountSeed;

@@ -10,7 +10,7 @@ import {
   type Session,
 } from './harness';
 import type { LoggedRequest } from '../backend/controls';
-import { makePng, storeMedia } from '../backend/features/media';
+import { makePng, storeMedia } from '../backend/files';
 
 let session: Session;
 beforeAll(async () => {

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Download, Page } from 'playwright-core';
 import type { Rec } from '../backend/db';
-import { storeMedia } from '../backend/features/media';
 import { zipSync, strToU8 } from 'fflate';
 import {
   catalogueText,
@@ -12,6 +11,7 @@ import {
   type AppPage,
   type Session,
 } from './harness';
+import { storeMedia } from '../backend/files';
 
 let session: Session;
 let page: Rec;

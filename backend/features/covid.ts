@@ -23,14 +23,9 @@ import { hydraError, itemReply, queryPairs } from '../hydra';
 import { hashPassword } from '../passwords';
 import { iso } from '../seed';
 import type { Feature, StandIn } from '../types';
-import { slowBody } from './media';
-import { printable, reportPdf } from './reports';
-
-export const isRound = (message: Rec | undefined) => message?.type === MessageType.COVID;
-
-/** Only the administrators of a round's organisation create, change or read the answers of rounds. */
-export const roundAdmin = (db: Db, userId: number | null, round: Rec) =>
-  administers(db, userId, orgOfUserIri(db, round.author));
+import { slowBody } from '../files';
+import { printable, reportPdf } from '../pdf';
+import { isRound, roundAdmin } from '../visibility';
 
 const refuse = (reply: FastifyReply, error: string) =>
   reply

@@ -10,8 +10,8 @@ import { forbidden, isAdmin, orgOfUser, orgOfUserIri, userIri } from '../access'
 import type { Db, Rec } from '../db';
 import { hydraError } from '../hydra';
 import type { Feature, StandIn } from '../types';
-import { moduleOn } from './sendRights';
 import { DOCUMENT_KINDS, documentPeriodText, insertDocument, type DocumentType } from './home';
+import { moduleOn } from '../sendRights';
 
 /** What an archive may hold; a test lowers them to reach them quickly. */
 export const ZIP_LIMITS = {

@@ -5,8 +5,8 @@ import type { Db, Rec, RequestContext } from '../db';
 import { hydraError } from '../hydra';
 import type { Feature, StandIn } from '../types';
 import { COVID_CONTENT_JSON } from '../../src/core/constants';
-import { slowBody } from './media';
 import { servedHeaders } from '../uploadTypes';
+import { slowBody } from '../files';
 
 const iso = (date: Date) => date.toISOString().replace(/\.\d{3}Z$/, '+00:00');
 

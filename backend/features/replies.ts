@@ -16,12 +16,11 @@ import {
 import { isIri, type Db, type Rec, type RequestContext } from '../db';
 import { collectionReply, itemReply } from '../hydra';
 import type { StandIn } from '../types';
-import { contentLengthRefusal } from './contentLength';
-import { makePdf } from './media';
-import { messageVisible } from './messages';
-import { answerSurvey, resultsReadable } from './surveys';
-import { attachable } from './mediaRights';
-import { answerRound, isRound, repliesRefusal, roundAdmin } from './covid';
+import { answerSurvey } from './surveys';
+import { answerRound, repliesRefusal } from './covid';
+import { contentLengthRefusal } from '../contentLength';
+import { makePdf } from '../pdf';
+import { attachable, isRound, messageVisible, replyVisible, rootMessage } from '../visibility';
 
 const NOT_READER = 'The logged user is not the author or recipient of message';
 
@@ -64,30 +63,6 @@ export function embeddedAttachments(db: Db, holder: Rec): unknown[] {
       },
     };
   });
-}
-
-/** The message a reply hangs under, directly or through its first-level reply. */
-export function rootMessage(db: Db, reply: Rec): Rec | undefined {
-  if (isIri(reply.message)) return db.resolve(reply.message);
-  const parent = isIri(reply.reply) ? db.resolve(reply.reply) : undefined;
-  return parent && isIri(parent.message) ? db.resolve(parent.message) : undefined;
-}
-
-/**
- * Who reads a reply: the message's author every one; anyone else their own first-level replies and
- * whatever hangs under them.
- */
-export function replyVisible(db: Db, reply: Rec, userId: number | null): boolean {
-  if (userId === null) return false;
-  const message = rootMessage(db, reply);
-  if (!message || !messageVisible(db, message, userId)) return false;
-  const me = userIri(userId);
-  if (message.author === me) return true;
-  if (isRound(message) && roundAdmin(db, userId, message)) return true;
-  // A survey's answers go to whoever may read its results.
-  if (message.type === MessageType.SURVEY && !isIri(reply.reply) && resultsReadable(db, message, userId)) return true;
-  const firstLevel = isIri(reply.reply) ? db.resolve(reply.reply) : reply;
-  return firstLevel?.author === me;
 }
 
 export function replySeed(db: Db): void {

@@ -6,8 +6,9 @@ import { hydraError, itemReply } from '../hydra';
 import { insertDemoMessage, iso } from '../seed';
 import type { Feature, StandIn } from '../types';
 import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
-import { slowBody } from './media';
-import { messageVisible } from './messages';
+import { slowBody } from '../files';
+import { printable } from '../pdf';
+import { messageVisible, resultsReadable } from '../visibility';
 
 /** A survey's content as stored: the JSON text of an object with its list of pages. */
 export function surveyDefinition(content: unknown): boolean {
@@ -26,12 +27,6 @@ const WALL_CLOCK = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01]) ([01]\d|2[0-3])
 export function surveyTime(value: unknown, field: string): boolean {
   if (value === null) return field === 'endTime';
   return typeof value === 'string' && WALL_CLOCK.test(value);
-}
-
-/** The answers of a survey are its organisation's administrators', and everyone's once made public. */
-export function resultsReadable(db: Db, survey: Rec, callerId: number | null): boolean {
-  if (survey.type !== MessageType.SURVEY) return true;
-  return survey.publicReplies === true || administers(db, callerId, orgOfUserIri(db, survey.author));
 }
 
 const minute = (value: unknown) => Math.floor(Date.parse(String(value)) / 60000);
@@ -290,9 +285,6 @@ export function summaryLines(markup: unknown): string[] {
     .map((line) => line.replace(/\s+/g, ' ').trim())
     .filter(Boolean);
 }
-
-// The standard fonts carry the Western set only; anything else prints as "?".
-const printable = (text: string) => text.replace(/[^\x20-\x7e\xa0-\xff]/g, '?');
 
 function wrapped(text: string, font: PDFFont, size: number, width: number): string[] {
   const lines: string[] = [];
