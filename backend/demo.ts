@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { MessageType } from '../src/core/constants';
 import type { Db, Rec } from './db';
 import { insertCovidReply, insertRound } from './features/covid';
-import { insertDocument, type DocumentType } from './features/home';
+import { insertDocument, type DocumentType } from './documentRecords';
 import { seedProfileDemo } from './features/profile';
 import { demoSurveyContent } from './features/surveys';
 import { iso } from './seed';

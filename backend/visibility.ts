@@ -1,5 +1,6 @@
+import type { FastifyRequest } from 'fastify';
 import { MessageType } from '../src/core/constants';
-import { administers, iriOf, isAdmin, objectBody, orgOfRecord, orgOfUser, orgOfUserIri, userIri } from './access';
+import { administers, byId, iriOf, isAdmin, objectBody, orgOfRecord, orgOfUser, orgOfUserIri, userIri } from './access';
 import { isIri, type Db, type Rec, type RequestContext } from './db';
 import { orgHas } from './sendRights';
 
@@ -83,6 +84,13 @@ export function replyVisible(db: Db, reply: Rec, userId: number | null): boolean
   if (message.type === MessageType.SURVEY && !isIri(reply.reply) && resultsReadable(db, message, userId)) return true;
   const firstLevel = isIri(reply.reply) ? db.resolve(reply.reply) : reply;
   return firstLevel?.author === me;
+}
+
+/** Why a caller may not list the replies the query asks for: a round's answers are its administrators'. */
+export function repliesRefusal(db: Db, request: FastifyRequest): boolean {
+  const message = new URLSearchParams(request.url.split('?')[1] ?? '').get('message');
+  const round = message ? (db.resolve(message) ?? byId(db, 'messages', message)) : undefined;
+  return isRound(round) && !roundAdmin(db, request.ctx.userId, round!);
 }
 
 /**

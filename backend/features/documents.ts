@@ -10,7 +10,7 @@ import { forbidden, isAdmin, orgOfUser, orgOfUserIri, userIri } from '../access'
 import type { Db, Rec } from '../db';
 import { hydraError } from '../hydra';
 import type { Feature, StandIn } from '../types';
-import { DOCUMENT_KINDS, documentPeriodText, insertDocument, type DocumentType } from './home';
+import { DOCUMENT_KINDS, documentPeriodText, insertDocument, type DocumentType } from '../documentRecords';
 import { moduleOn } from '../sendRights';
 
 /** What an archive may hold; a test lowers them to reach them quickly. */

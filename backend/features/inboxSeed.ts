@@ -3,7 +3,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MessageType } from '../../src/core/constants';
 import type { Db, Rec } from '../db';
-import { insertDocument } from './home';
+import { insertDocument } from '../documentRecords';
 import { demoSurveyContent } from './surveys';
 import { storeMedia } from '../files';
 

@@ -19,8 +19,8 @@ import type { Db, Rec } from '../db';
 import { isIri } from '../db';
 import { booleanFilter, hydraError, itemReply, parseProjection, queryPairs } from '../hydra';
 import type { Feature, StandIn } from '../types';
-import { embeddedAttachments, registerMessageReports, registerReplies, replySeed, slimUser } from './replies';
-import { surveyDefinition, surveyTime } from './surveys';
+import { embeddedAttachments, slimUser } from '../embedded';
+import { surveyDefinition, surveyTime } from '../surveyRules';
 import { contentLengthRefusal } from '../contentLength';
 import { sendRefusal } from '../sendRights';
 import {
@@ -226,7 +226,6 @@ export const messagesFeature: Feature = {
           !!ctx.db.resolve(rec.message) &&
           messageVisible(ctx.db, ctx.db.resolve(rec.message)!, ctx.userId)),
     });
-    replySeed(db);
     db.extend('media_objects', { visible: (rec, ctx) => mediaReadable(ctx.db, rec, ctx) });
     db.extend('messages', {
       fields: { viewed: null, views: 'message_view_actions' },
@@ -328,8 +327,5 @@ export const messagesFeature: Feature = {
       }
       return reply.type('application/ld+json').send(itemReply(rec, request.url, request.ctx));
     });
-
-    registerReplies(app, standIn);
-    registerMessageReports(app, standIn);
   },
 };
