@@ -4,11 +4,11 @@ import { fileURLToPath } from 'node:url';
 import { MessageType } from '../src/core/constants';
 import type { Db, Rec } from './db';
 import { insertCovidReply, insertRound } from './features/covid';
-import { insertDocument, type DocumentType } from './features/home';
-import { makePng, storeMedia } from './features/media';
+import { insertDocument, type DocumentType } from './documentRecords';
 import { seedProfileDemo } from './features/profile';
 import { demoSurveyContent } from './features/surveys';
 import { iso } from './seed';
+import { makePng, storeMedia } from './files';
 
 /**
  * What the demo organisation allows: every permission. The private page offers everyone of the

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seedHomeDemo } from '../backend/features/home';
 import { seedShellOrganisations } from '../backend/features/shells';
@@ -12,22 +12,17 @@ import {
   scanAccessibility,
   scanStates,
   signInThroughApp,
-  startSession,
   tabTo,
   type AppPage,
   type Opening,
   type PageOptions,
-  type Session,
 } from './harness';
+import { useSession } from './session';
 
-let session: Session;
-beforeAll(async () => {
-  session = await startSession();
+const session = useSession();
+beforeAll(() => {
   seedShellOrganisations(session.standIn.db);
   seedHomeDemo(session.standIn.db);
-});
-afterAll(async () => {
-  await session?.close();
 });
 afterEach(() => {
   session.standIn.controls.reset();

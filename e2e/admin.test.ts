@@ -12,27 +12,22 @@ import {
   openPage,
   scanAccessibility,
   signInThroughApp,
-  startSession,
   type AppPage,
   type PageOptions,
-  type Session,
 } from './harness';
+import { useSession } from './session';
 
-let session: Session;
+const session = useSession();
 const log = () => session.standIn.controls.log;
 const db = () => session.standIn.db;
 const calls = (method: string, path: string) => log().filter((r) => r.method === method && r.path === path);
 const query = (r: LoggedRequest) => [...new URLSearchParams(r.query).entries()];
 
-beforeAll(async () => {
-  session = await startSession();
+beforeAll(() => {
   seedAdminDemo(db());
 });
 beforeEach(() => {
   session.standIn.controls.faults = [];
-});
-afterAll(async () => {
-  await session?.close();
 });
 
 async function adminPage(path: string, options: PageOptions = {}): Promise<AppPage> {

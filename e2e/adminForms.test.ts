@@ -1,5 +1,5 @@
 import { matSearch } from '@quasar/extras/material-icons';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { seedAdminDemo } from '../backend/features/adminSeed';
 import { seedProfileDemo } from '../backend/features/profile';
@@ -9,27 +9,22 @@ import {
   openPage,
   scanStates,
   signInThroughApp,
-  startSession,
   type AppPage,
   type Opening,
   type PageOptions,
-  type Session,
 } from './harness';
+import { useSession } from './session';
 
-let session: Session;
+const session = useSession();
 const log = () => session.standIn.controls.log;
 const db = () => session.standIn.db;
 const calls = (method: string, path: string) => log().filter((r) => r.method === method && r.path === path);
 
-beforeAll(async () => {
-  session = await startSession();
+beforeAll(() => {
   seedAdminDemo(db());
 });
 beforeEach(() => {
   session.standIn.controls.faults = [];
-});
-afterAll(async () => {
-  await session?.close();
 });
 
 async function signedIn(username: string, path: string, options: PageOptions = {}): Promise<AppPage> {

@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPage, scanAccessibility, startSession, type Session } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openPage, scanAccessibility } from './harness';
+import { useSession } from './session';
 
-let session: Session;
-beforeAll(async () => {
-  session = await startSession();
-});
-afterAll(async () => {
-  await session?.close();
-});
+const session = useSession();
 
 describe.each([
   ['desktop', false],

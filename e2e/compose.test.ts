@@ -6,25 +6,20 @@ import {
   openPage,
   scanAccessibility,
   signInThroughApp,
-  startSession,
   type AppHandle,
   type AppPage,
-  type Session,
 } from './harness';
-import { seedComposeMedia, makePng, type ComposeSeed } from '../backend/features/media';
+import { useSession } from './session';
 import type { LoggedRequest } from '../backend/controls';
+import { seedComposeMedia, type ComposeSeed } from '../backend/features/composeSeed';
+import { makePng } from '../backend/files';
 
-let session: Session;
+const session = useSession({ reset: true });
 let seed: ComposeSeed;
 beforeAll(async () => {
-  session = await startSession();
   seed = await seedComposeMedia(session.standIn.db);
 });
-afterAll(async () => {
-  await session?.close();
-});
 beforeEach(async () => {
-  session.standIn.controls.reset();
   await control(session, 'media', undefined, 'DELETE');
 });
 

@@ -1,25 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  catalogueText,
-  scanAccessibility,
-  openPage,
-  signInThroughApp,
-  startSession,
-  type AppPage,
-  type AppWindow,
-  type Session,
-} from './harness';
+import { catalogueText, scanAccessibility, openPage, signInThroughApp, type AppPage, type AppWindow } from './harness';
+import { useSession } from './session';
 import type { LoggedRequest } from '../backend/controls';
 import { seedDiscounts } from '../backend/features/discountSeed';
 
-let session: Session;
-beforeAll(async () => {
-  session = await startSession();
-});
-afterAll(async () => {
-  await session?.close();
-});
+const session = useSession({ reset: true });
 
 const ORG_PERMISSIONS = [
   'ALLOWED_ANNOUNCEMENT',
@@ -32,8 +18,7 @@ const ORG_PERMISSIONS = [
   'ALLOWED_ANNOUNCEMENT_BOSS_TO_TEAM',
 ];
 beforeEach(() => {
-  const { db, controls } = session.standIn;
-  controls.reset();
+  const { db } = session.standIn;
   const organisation = db.get('organizations', 1)!;
   organisation.permissions = [...ORG_PERMISSIONS];
   organisation.modules = ['MODULE_BASIC', 'MODULE_DISCOUNT'];

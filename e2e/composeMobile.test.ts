@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { LoggedRequest } from '../backend/controls';
 import {
@@ -9,22 +9,14 @@ import {
   openPage,
   scanStates,
   signInThroughApp,
-  startSession,
   type AppPage,
   type Opening,
   type PageOptions,
-  type Session,
 } from './harness';
+import { useSession } from './session';
 
-let session: Session;
-beforeAll(async () => {
-  session = await startSession();
-});
-afterAll(async () => {
-  await session?.close();
-});
+const session = useSession({ reset: true });
 beforeEach(async () => {
-  session.standIn.controls.reset();
   await control(session, 'log', undefined, 'DELETE');
 });
 

@@ -1,30 +1,22 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   catalogueText,
   navigate,
   openPage,
   scanAccessibility,
   signInThroughApp,
-  startSession,
   type AppPage,
   type AppWindow,
   type PageOptions,
-  type Session,
 } from './harness';
+import { useSession } from './session';
 import type { LoggedRequest } from '../backend/controls';
 import type { Rec } from '../backend/db';
 import { COVID_CONTENT, insertCovidReply, insertRound, seedRoundStaff } from '../backend/features/covid';
 
-let session: Session;
-beforeAll(async () => {
-  session = await startSession();
-});
-afterAll(async () => {
-  await session?.close();
-});
+const session = useSession({ reset: true });
 beforeEach(() => {
-  session.standIn.controls.reset();
   for (const user of session.standIn.db.all('users')) user.locale = 'es';
 });
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   catalogueText,
@@ -6,21 +6,14 @@ import {
   openPage,
   scanAccessibility,
   signInThroughApp,
-  startSession,
   type AppPage,
   type AppWindow,
   type PageOptions,
-  type Session,
 } from './harness';
+import { useSession } from './session';
 
 // The organisation `npm start` serves, as each of its people meets it.
-let session: Session;
-beforeAll(async () => {
-  session = await startSession({ demo: true });
-});
-afterAll(async () => {
-  await session?.close();
-});
+const session = useSession({ demo: true });
 
 const es = (key: string) => catalogueText('es', key);
 const db = () => session.standIn.db;

@@ -1,31 +1,23 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   catalogueText,
   navigate,
   openPage,
   scanAccessibility,
   signInThroughApp,
-  startSession,
   type AppPage,
   type AppWindow,
   type PageOptions,
-  type Session,
 } from './harness';
+import { useSession } from './session';
 import type { LoggedRequest } from '../backend/controls';
 import { seedDiscounts, type DiscountSeed } from '../backend/features/discountSeed';
-import { makePng } from '../backend/features/media';
+import { makePng } from '../backend/files';
 
-let session: Session;
+const session = useSession({ reset: true });
 let seeded: DiscountSeed;
-beforeAll(async () => {
-  session = await startSession();
-});
-afterAll(async () => {
-  await session?.close();
-});
 beforeEach(() => {
-  const { db, controls } = session.standIn;
-  controls.reset();
+  const { db } = session.standIn;
   for (const message of db.all('messages').filter((m) => m.type === 8)) db.remove('messages', message.id);
   db.get('organizations', 1)!.modules = ['MODULE_BASIC', 'MODULE_DISCOUNT'];
   seeded = seedDiscounts(db);

@@ -1,5 +1,5 @@
 import { zipSync, strToU8 } from 'fflate';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seedDocumentsDemo } from '../backend/features/documents';
 import type { LoggedRequest } from '../backend/controls';
@@ -9,14 +9,13 @@ import {
   openPage,
   scanAccessibility,
   signInThroughApp,
-  startSession,
   type AppPage,
   type AppWindow,
   type PageOptions,
-  type Session,
 } from './harness';
+import { useSession } from './session';
 
-let session: Session;
+const session = useSession();
 const log = () => session.standIn.controls.log;
 const db = () => session.standIn.db;
 const calls = (method: string, path: string) => log().filter((r) => r.method === method && r.path === path);
@@ -26,15 +25,11 @@ const documents = () =>
     .all('messages')
     .filter((m) => [4, 5, 6].includes(Number(m.type)));
 
-beforeAll(async () => {
-  session = await startSession();
+beforeAll(() => {
   seedDocumentsDemo(db());
 });
 beforeEach(() => {
   session.standIn.controls.faults = [];
-});
-afterAll(async () => {
-  await session?.close();
 });
 
 async function signedIn(username: string, path: string, options: PageOptions = {}): Promise<AppPage> {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seedHomeDemo } from '../backend/features/home';
 import { seedProfileDemo } from '../backend/features/profile';
@@ -8,17 +8,15 @@ import {
   openPage,
   scanAccessibility,
   signInThroughApp,
-  startSession,
   type AppPage,
   type PageOptions,
-  type Session,
 } from './harness';
+import { useSession } from './session';
 
-let session: Session;
+const session = useSession();
 const iso = (ms: number) => new Date(ms).toISOString().replace(/\.\d{3}Z$/, '+00:00');
 
-beforeAll(async () => {
-  session = await startSession();
+beforeAll(() => {
   const { db } = session.standIn;
   seedHomeDemo(db);
   seedProfileDemo(db);
@@ -65,10 +63,6 @@ beforeAll(async () => {
     });
   survey('Closing in a minute', now + 90000);
   survey('Closed a minute ago', now - 60000);
-});
-
-afterAll(async () => {
-  await session?.close();
 });
 
 async function signedIn(options: PageOptions, path = '/'): Promise<AppPage> {

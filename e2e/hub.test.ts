@@ -8,19 +8,18 @@ import {
   navigate,
   openPage,
   signInThroughApp,
-  startSession,
   takeUnknownFields,
   type AppPage,
   type AppWindow,
-  type Session,
 } from './harness';
+import { useSession } from './session';
 
 interface Kind {
   list: { count: number; items: { '@id': string; views?: unknown[]; viewed?: boolean }[] };
   unread: { count: number };
 }
 
-let session: Session;
+const session = useSession();
 let app: AppPage;
 const consoleLines: string[] = [];
 
@@ -63,7 +62,6 @@ async function settle(page: Page, marker: number) {
 }
 
 beforeAll(async () => {
-  session = await startSession();
   app = await openPage(session);
   app.page.on('console', (message) => consoleLines.push(message.text()));
   await app.page.goto(`${session.origin}/login`);
@@ -73,7 +71,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await app?.close();
-  await session?.close();
 });
 
 describe('live updates from the hub', () => {

@@ -1,17 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seedAdminDemo } from '../backend/features/adminSeed';
-import { navigate, openPage, signInThroughApp, startSession, type AppPage, type Session } from './harness';
+import { navigate, openPage, signInThroughApp, type AppPage } from './harness';
+import { useSession } from './session';
 
-let session: Session;
+const session = useSession();
 const db = () => session.standIn.db;
 
-beforeAll(async () => {
-  session = await startSession();
+beforeAll(() => {
   seedAdminDemo(db());
-});
-afterAll(async () => {
-  await session?.close();
 });
 
 /** Opens a page that records the fonts it asks for. */

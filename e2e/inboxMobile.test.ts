@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { HOSTILE_TITLE, seedInboxLists, type InboxSeed } from '../backend/features/inboxSeed';
 import {
@@ -6,23 +6,17 @@ import {
   openPage,
   scanStates,
   signInThroughApp,
-  startSession,
   type AppPage,
   type Opening,
   type PageOptions,
-  type Session,
 } from './harness';
+import { useSession } from './session';
 
-let session: Session;
+const session = useSession();
 let seed: InboxSeed;
 
-beforeAll(async () => {
-  session = await startSession();
+beforeAll(() => {
   seed = seedInboxLists(session.standIn.db);
-});
-
-afterAll(async () => {
-  await session?.close();
 });
 
 async function signedIn(path: string, username = 'user', options: PageOptions = {}): Promise<AppPage> {

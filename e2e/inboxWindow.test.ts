@@ -1,15 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { seedInboxLists, type InboxSeed } from '../backend/features/inboxSeed';
-import { openPage, signInThroughApp, startSession, type Session } from './harness';
+import { openPage, signInThroughApp } from './harness';
+import { useSession } from './session';
 
-let session: Session;
+const session = useSession();
 let seed: InboxSeed;
-beforeAll(async () => {
-  session = await startSession();
+beforeAll(() => {
   seed = seedInboxLists(session.standIn.db, { announcements: 200, perKind: 0 });
-});
-afterAll(async () => {
-  await session?.close();
 });
 
 describe('a long phone inbox', () => {

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Download } from 'playwright-core';
 import {
   apiToken,
@@ -7,21 +7,13 @@ import {
   openPage,
   scanAccessibility,
   signInThroughApp,
-  startSession,
   type AppHandle,
   type AppPage,
-  type Session,
 } from './harness';
+import { useSession } from './session';
 
-let session: Session;
-beforeAll(async () => {
-  session = await startSession();
-});
-afterAll(async () => {
-  await session?.close();
-});
+const session = useSession({ reset: true });
 beforeEach(async () => {
-  session.standIn.controls.reset();
   await control(session, 'media', undefined, 'DELETE');
 });
 

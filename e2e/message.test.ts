@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { LoggedRequest } from '../backend/controls';
 import { seedShowMessages, type ShowSeed } from '../backend/features/messageSeed';
@@ -9,23 +9,17 @@ import {
   openPage,
   scanAccessibility,
   signInThroughApp,
-  startSession,
   type AppPage,
   type PageOptions,
-  type Session,
 } from './harness';
+import { useSession } from './session';
 
-let session: Session;
+const session = useSession({ reset: true });
 let seed: ShowSeed;
 beforeAll(async () => {
-  session = await startSession();
   seed = await seedShowMessages(session.standIn.db);
 });
-afterAll(async () => {
-  await session?.close();
-});
 beforeEach(async () => {
-  session.standIn.controls.reset();
   await control(session, 'log', undefined, 'DELETE');
 });
 

@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { navigate, openPage, signInThroughApp, startSession, type Session } from './harness';
+import { describe, expect, it } from 'vitest';
+import { navigate, openPage, signInThroughApp } from './harness';
+import { useSession } from './session';
 
-let session: Session;
-beforeAll(async () => {
-  session = await startSession();
-});
-afterAll(async () => {
-  await session?.close();
-});
+const session = useSession();
 
 const EDITOR_FILES = /\/assets\/(RichTextEditor|TavolUploader|QUploader)-/;
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import type { LoggedRequest } from '../backend/controls';
@@ -11,13 +11,12 @@ import {
   openPage,
   scanStates,
   signInThroughApp,
-  startSession,
   type AppPage,
   type PageOptions,
-  type Session,
 } from './harness';
+import { useSession } from './session';
 
-let session: Session;
+const session = useSession({ reset: true });
 let seed: ShowSeed;
 /** A team message to team 1 that nobody answered yet. */
 let teamNotice: Rec;
@@ -29,7 +28,6 @@ let twoVideos: Rec;
 const SCRIPT = '<img src=x onerror="window.__ran=(window.__ran||0)+1">';
 
 beforeAll(async () => {
-  session = await startSession();
   const { db } = session.standIn;
   seed = await seedShowMessages(db);
   const { id: _id, '@id': _iri, ...privateFields } = db.get('messages', seed.privateMessage.id as number)!;
@@ -69,11 +67,7 @@ beforeAll(async () => {
     replied: false,
   });
 });
-afterAll(async () => {
-  await session?.close();
-});
 beforeEach(async () => {
-  session.standIn.controls.reset();
   await control(session, 'log', undefined, 'DELETE');
 });
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Fault } from '../backend/controls';
 import type { Rec } from '../backend/db';
@@ -11,13 +11,12 @@ import {
   openPage,
   scanAccessibility,
   signInThroughApp,
-  startSession,
   type AppPage,
   type PageOptions,
-  type Session,
 } from './harness';
+import { useSession } from './session';
 
-let session: Session;
+const session = useSession({ reset: true });
 let seed: ShowSeed;
 /** A private message to `user` whose body and reply carry everything a sanitiser must take out. */
 let hostile: Rec;
@@ -38,7 +37,6 @@ const HOSTILE_BODY =
   '<p><b>kept</b> <img src="https://pictures.example.org/outside.png" alt="outside"></p>';
 
 beforeAll(async () => {
-  session = await startSession();
   const { db } = session.standIn;
   seed = await seedShowMessages(db);
   const { id: _id, '@id': _iri, ...privateFields } = db.get('messages', seed.privateMessage.id as number)!;
@@ -64,11 +62,7 @@ beforeAll(async () => {
   const discounts = seedDiscounts(db);
   db.get('messages', Number(discounts.none.id))!.content = HOSTILE_BODY;
 });
-afterAll(async () => {
-  await session?.close();
-});
 beforeEach(async () => {
-  session.standIn.controls.reset();
   await control(session, 'log', undefined, 'DELETE');
 });
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { seedHomeDemo } from '../backend/features/home';
@@ -8,12 +8,11 @@ import {
   openPage,
   scanAccessibility,
   signInThroughApp,
-  startSession,
   type AppPage,
   type AppWindow,
   type PageOptions,
-  type Session,
 } from './harness';
+import { useSession } from './session';
 
 /** A real 8 × 8 PNG, one colour. */
 function png(): Buffer {
@@ -49,20 +48,16 @@ function png(): Buffer {
   ]);
 }
 
-let session: Session;
+const session = useSession();
 const log = () => session.standIn.controls.log;
 const user = () => session.standIn.db.get('users', 7)!;
 
-beforeAll(async () => {
-  session = await startSession();
+beforeAll(() => {
   seedHomeDemo(session.standIn.db);
   seedProfileDemo(session.standIn.db);
 });
 beforeEach(() => {
   seedProfileDemo(session.standIn.db);
-});
-afterAll(async () => {
-  await session?.close();
 });
 
 async function profilePage(options: PageOptions): Promise<AppPage> {

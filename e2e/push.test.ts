@@ -1,23 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   openPage,
   scanAccessibility,
   signInThroughApp,
-  startSession,
   type AppHandle,
   type AppPage,
   type PageOptions,
-  type Session,
 } from './harness';
+import { useSession } from './session';
 import { pushDoubleScript, type PushDoubleOptions } from '../src/test-support/pushDouble';
 
-let session: Session;
-beforeAll(async () => {
-  session = await startSession();
-});
-afterAll(async () => {
-  await session?.close();
-});
+const session = useSession();
 
 const DIALOG = '.q-dialog .confirmation-modal';
 

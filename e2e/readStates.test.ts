@@ -10,20 +10,18 @@ import {
   openPage,
   scanAccessibility,
   signInThroughApp,
-  startSession,
   type AppPage,
-  type Session,
 } from './harness';
+import { useSession } from './session';
 
 // Every list read, failed with an error answer and with no answer at all, shows the failure with a retry (never a
 // spinner for good, nor the empty text), and the retry brings the rows.
 
-let session: Session;
+const session = useSession();
 let roundId = 0;
 const LANG = 'en';
 
-beforeAll(async () => {
-  session = await startSession();
+beforeAll(() => {
   const { db } = session.standIn;
   seedDocumentsDemo(db);
   seedDiscounts(db);
@@ -45,9 +43,6 @@ beforeAll(async () => {
     startTime: iso(new Date(now - 3600000)),
     endTime: iso(new Date(now + 86400000)),
   });
-});
-afterAll(async () => {
-  await session?.close();
 });
 
 interface ListCase {

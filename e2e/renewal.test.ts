@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { control, DEMO_PASSWORD, openPage, startSession, type AppWindow, type Session, catalogueText } from './harness';
+import { describe, expect, it } from 'vitest';
+import { control, DEMO_PASSWORD, openPage, type AppWindow, catalogueText } from './harness';
+import { useSession } from './session';
 import type { LoggedRequest } from '../backend/controls';
 
-let session: Session;
-beforeAll(async () => {
-  session = await startSession();
-});
-afterAll(async () => {
-  await session?.close();
-});
-beforeEach(() => {
-  session.standIn.controls.reset();
-});
+const session = useSession({ reset: true });
 
 const log = () => control(session, 'log', undefined, 'GET') as Promise<LoggedRequest[]>;
 

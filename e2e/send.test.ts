@@ -1,24 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  catalogueText,
-  openPage,
-  scanAccessibility,
-  signInThroughApp,
-  startSession,
-  type AppPage,
-  type AppWindow,
-  type Session,
-} from './harness';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { catalogueText, openPage, scanAccessibility, signInThroughApp, type AppPage, type AppWindow } from './harness';
+import { useSession } from './session';
 import type { LoggedRequest } from '../backend/controls';
-import { makePng, storeMedia } from '../backend/features/media';
+import { makePng, storeMedia } from '../backend/files';
 
-let session: Session;
-beforeAll(async () => {
-  session = await startSession();
-});
-afterAll(async () => {
-  await session?.close();
-});
+const session = useSession({ reset: true });
 
 const ORG_PERMISSIONS = [
   'ALLOWED_ANNOUNCEMENT',
@@ -28,7 +14,6 @@ const ORG_PERMISSIONS = [
   'ALLOWED_MESSAGE_BETWEEN_TEAMMATES',
 ];
 beforeEach(() => {
-  session.standIn.controls.reset();
   session.standIn.db.get('organizations', 1)!.permissions = [...ORG_PERMISSIONS];
 });
 

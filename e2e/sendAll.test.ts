@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { catalogueText, openPage, signInThroughApp, startSession, type AppPage, type Session } from './harness';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { catalogueText, openPage, signInThroughApp, type AppPage } from './harness';
+import { useSession } from './session';
 
-let session: Session;
-beforeAll(async () => {
-  session = await startSession();
-});
-afterAll(async () => {
-  await session?.close();
-});
+const session = useSession();
 beforeEach(() => session.standIn.controls.reset());
 
 const es = (key: string) => catalogueText('es', key);

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { hubs } from '../backend/features/hub';
 import { DEPOT_PERMISSIONS, seedShellOrganisations } from '../backend/features/shells';
@@ -9,20 +9,15 @@ import {
   openPage,
   scanAccessibility,
   signInThroughApp,
-  startSession,
   type AppPage,
   type AppWindow,
   type PageOptions,
-  type Session,
 } from './harness';
+import { useSession } from './session';
 
-let session: Session;
-beforeAll(async () => {
-  session = await startSession();
+const session = useSession();
+beforeAll(() => {
   seedShellOrganisations(session.standIn.db);
-});
-afterAll(async () => {
-  await session?.close();
 });
 
 /** API requests under way per page (the hub stream excluded). */

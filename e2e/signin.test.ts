@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   control,
@@ -6,13 +6,12 @@ import {
   navigate,
   openPage,
   scanAccessibility,
-  startSession,
   type AppPage,
   type AppWindow,
   type PageOptions,
-  type Session,
   catalogueText,
 } from './harness';
+import { useSession } from './session';
 import { fingerprintAnswers } from '../src/test-support/shellDouble';
 import type { LoggedRequest } from '../backend/controls';
 import en from '../src/core/texts/en.json';
@@ -20,13 +19,7 @@ import es from '../src/core/texts/es.json';
 
 const PASSWORD = DEMO_PASSWORD;
 
-let session: Session;
-beforeAll(async () => {
-  session = await startSession();
-});
-afterAll(async () => {
-  await session?.close();
-});
+const session = useSession();
 
 const log = () => control(session, 'log', undefined, 'GET') as Promise<LoggedRequest[]>;
 const clearLog = () => control(session, 'log', undefined, 'DELETE');

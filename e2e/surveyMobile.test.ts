@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { LoggedRequest } from '../backend/controls';
 import type { Rec } from '../backend/db';
@@ -9,21 +9,13 @@ import {
   openPage,
   scanAccessibility,
   signInThroughApp,
-  startSession,
   type AppWindow,
   type PageOptions,
-  type Session,
 } from './harness';
+import { useSession } from './session';
 
-let session: Session;
-beforeAll(async () => {
-  session = await startSession();
-});
-afterAll(async () => {
-  await session?.close();
-});
+const session = useSession({ reset: true });
 beforeEach(() => {
-  session.standIn.controls.reset();
   // Only the surveys each test makes.
   for (const m of db()
     .all('messages')

@@ -1,31 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { LoggedRequest } from '../backend/controls';
 import type { Rec } from '../backend/db';
 import { iso } from '../backend/seed';
 import { demoSurveyContent } from '../backend/features/surveys';
-import {
-  openPage,
-  scanAccessibility,
-  signInThroughApp,
-  startSession,
-  type AppWindow,
-  type PageOptions,
-  type Session,
-} from './harness';
+import { openPage, scanAccessibility, signInThroughApp, type AppWindow, type PageOptions } from './harness';
+import { useSession } from './session';
 
-let session: Session;
-beforeAll(async () => {
-  session = await startSession();
+const session = useSession({ reset: true });
+beforeAll(() => {
   // Only the surveys each test makes.
   for (const m of session.standIn.db.all('messages').filter((m) => m.type === 7))
     session.standIn.db.remove('messages', m.id);
-});
-afterAll(async () => {
-  await session?.close();
-});
-beforeEach(() => {
-  session.standIn.controls.reset();
 });
 
 const db = () => session.standIn.db;

@@ -1,30 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Fault, LoggedRequest } from '../backend/controls';
 import type { Rec } from '../backend/db';
 import { iso } from '../backend/seed';
 import { demoSurveyContent, insertSurveyAnswers } from '../backend/features/surveys';
 import { insertCovidReply, insertRound } from '../backend/features/covid';
-import {
-  catalogueText,
-  navigate,
-  openPage,
-  scanAccessibility,
-  signInThroughApp,
-  startSession,
-  type AppPage,
-  type Session,
-} from './harness';
+import { catalogueText, navigate, openPage, scanAccessibility, signInThroughApp, type AppPage } from './harness';
+import { useSession } from './session';
 
-let session: Session;
-beforeAll(async () => {
-  session = await startSession();
-});
-afterAll(async () => {
-  await session?.close();
-});
-beforeEach(() => {
-  session.standIn.controls.reset();
-});
+const session = useSession({ reset: true });
 
 const text = (key: string) => catalogueText('en', key);
 const db = () => session.standIn.db;

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PDFDocument } from 'pdf-lib';
 import type { LoggedRequest } from '../backend/controls';
@@ -12,22 +12,12 @@ import {
   openPage,
   scanAccessibility,
   signInThroughApp,
-  startSession,
   type AppWindow,
   type PageOptions,
-  type Session,
 } from './harness';
+import { useSession } from './session';
 
-let session: Session;
-beforeAll(async () => {
-  session = await startSession();
-});
-afterAll(async () => {
-  await session?.close();
-});
-beforeEach(() => {
-  session.standIn.controls.reset();
-});
+const session = useSession({ reset: true });
 
 const db = () => session.standIn.db;
 const log = (): LoggedRequest[] => session.standIn.controls.log;

@@ -1,29 +1,12 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  catalogueText,
-  openPage,
-  scanAccessibility,
-  signInThroughApp,
-  startSession,
-  type AppPage,
-  type AppWindow,
-  type Session,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import { catalogueText, openPage, scanAccessibility, signInThroughApp, type AppPage, type AppWindow } from './harness';
+import { useSession } from './session';
 import type { LoggedRequest } from '../backend/controls';
 import type { Rec } from '../backend/db';
 import { iso } from '../backend/seed';
 
-let session: Session;
-beforeAll(async () => {
-  session = await startSession();
-});
-afterAll(async () => {
-  await session?.close();
-});
-beforeEach(() => {
-  session.standIn.controls.reset();
-});
+const session = useSession({ reset: true });
 
 const es = (key: string) => catalogueText('es', key);
 const log = (): LoggedRequest[] => session.standIn.controls.log;

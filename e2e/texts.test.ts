@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPage, startSession, type Session } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openPage } from './harness';
+import { useSession } from './session';
 
-let session: Session;
-beforeAll(async () => {
-  session = await startSession();
-});
-afterAll(async () => {
-  await session?.close();
-});
+const session = useSession();
 
 type AppWindow = { __app: { store: { commit(type: string, payload?: unknown): void } } };
 

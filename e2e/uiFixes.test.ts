@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { zipSync } from 'fflate';
 import { seedHomeDemo } from '../backend/features/home';
@@ -11,23 +11,15 @@ import {
   openPage,
   scanAccessibility,
   signInThroughApp,
-  startSession,
   type AppPage,
   type AppWindow,
-  type Session,
 } from './harness';
+import { useSession } from './session';
 
-let session: Session;
-beforeAll(async () => {
-  session = await startSession();
+const session = useSession({ reset: true });
+beforeAll(() => {
   seedHomeDemo(session.standIn.db);
   seedProfileDemo(session.standIn.db);
-});
-afterAll(async () => {
-  await session?.close();
-});
-beforeEach(() => {
-  session.standIn.controls.reset();
 });
 
 const db = () => session.standIn.db;

@@ -1,24 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Download, Page } from 'playwright-core';
 import type { Rec } from '../backend/db';
-import { storeMedia } from '../backend/features/media';
 import { zipSync, strToU8 } from 'fflate';
-import {
-  catalogueText,
-  navigate,
-  openPage,
-  signInThroughApp,
-  startSession,
-  type AppPage,
-  type Session,
-} from './harness';
+import { catalogueText, navigate, openPage, signInThroughApp, type AppPage } from './harness';
+import { useSession } from './session';
+import { storeMedia } from '../backend/files';
 
-let session: Session;
+const session = useSession();
 let page: Rec;
 let script: Rec;
 let message: Rec;
-beforeAll(async () => {
-  session = await startSession();
+beforeAll(() => {
   const { db } = session.standIn;
   // Stored as their uploader declared them, as files were before their bytes were checked.
   script = storeMedia(
@@ -54,9 +46,6 @@ beforeAll(async () => {
     startTime: now,
     endTime: null,
   });
-});
-afterAll(async () => {
-  await session?.close();
 });
 
 const stolen = (app: AppPage) => app.page.evaluate(() => localStorage.getItem('stolen'));

@@ -76,3 +76,25 @@ describe('imports', () => {
     expect(offending.map((i) => `${i.where}: ${i.specifier}`)).toEqual([]);
   });
 });
+
+it('the stand-in reaches into src/ only for core constants, and for nothing else of core but its types', () => {
+  const backend = resolve(SRC, '..', 'backend');
+  const statement =
+    /\b(?:import|export)\s+(type\s+)?(?:[^'";]*?\bfrom\s*)?['"]([^'"]+)['"]|\bimport\s*\(\s*['"]([^'"]+)['"]/g;
+  const offending = sources(backend).flatMap((file) =>
+    [...readFileSync(file, 'utf8').matchAll(statement)].flatMap((match) => {
+      const specifier = match[2] ?? match[3];
+      const target = specifier.startsWith('src/')
+        ? join(SRC, specifier.slice(4))
+        : specifier.startsWith('.')
+          ? resolve(join(file, '..'), specifier)
+          : null;
+      const inside = target === null ? '..' : relative(SRC, target).replace(/\\/g, '/');
+      if (inside.startsWith('..')) return [];
+      const typeOnly = match[1] !== undefined;
+      const allowed = inside.replace(/\.ts$/, '') === 'core/constants' || (typeOnly && inside.startsWith('core/'));
+      return allowed ? [] : [`${relative(backend, file)}: ${specifier}`];
+    }),
+  );
+  expect(offending).toEqual([]);
+});

@@ -1,5 +1,5 @@
 import type { Db, Rec } from '../db';
-import { makePng, storeMedia } from './media';
+import { makePng, storeMedia } from '../files';
 
 const FIRST = ['Ana', 'Brais', 'Carla', 'David', 'Elena', 'Fran', 'Iria', 'Xoán', 'Lucía', 'Marcos', 'Noa', 'Óscar'];
 const LAST = ['Castro', 'Ferro', 'López', 'Núñez', 'Pardo', 'Rey', 'Souto', 'Vidal', 'Varela', 'Mora', 'Gil', 'Díaz'];

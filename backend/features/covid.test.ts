@@ -3,7 +3,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { buildStandIn, type StandIn } from '../server';
 import type { Rec } from '../db';
 import { seedHomeDemo } from './home';
-import { COVID_CONTENT, covidAnswers, insertCovidReply, insertRound, seedCovidDemo } from './covid';
+import { COVID_CONTENT, insertCovidReply, insertRound, seedCovidDemo } from './covid';
+import { covidAnswers } from '../surveyRules';
 
 let standIn: StandIn;
 const tokens: Record<string, string> = {};

@@ -1,107 +1,16 @@
 import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { COVID_CONTENT_JSON, MessageType } from '../../src/core/constants';
-import es from '../../src/core/texts/es.json';
-import en from '../../src/core/texts/en.json';
-import pt from '../../src/core/texts/pt.json';
-import fr from '../../src/core/texts/fr.json';
-import gl from '../../src/core/texts/gl.json';
-import {
-  administers,
-  badRequest,
-  byId,
-  forbidden,
-  notFound,
-  now,
-  objectBody,
-  orgOfUser,
-  orgOfUserIri,
-  userIri,
-} from '../access';
+import { administers, badRequest, byId, forbidden, notFound, orgOfUser, orgOfUserIri } from '../access';
 import { isIri, type Db, type Rec } from '../db';
-import { hydraError, itemReply, queryPairs } from '../hydra';
+import { queryPairs } from '../hydra';
 import { hashPassword } from '../passwords';
 import { iso } from '../seed';
 import type { Feature, StandIn } from '../types';
-import { slowBody } from './media';
-import { printable, reportPdf } from './reports';
-
-export const isRound = (message: Rec | undefined) => message?.type === MessageType.COVID;
-
-/** Only the administrators of a round's organisation create, change or read the answers of rounds. */
-export const roundAdmin = (db: Db, userId: number | null, round: Rec) =>
-  administers(db, userId, orgOfUserIri(db, round.author));
-
-const refuse = (reply: FastifyReply, error: string) =>
-  reply
-    .code(400)
-    .type('application/ld+json')
-    .send(hydraError(JSON.stringify({ error })));
-
-/** The declaration's answers as stored: two yes-or-no answers and the temperature's choice, nothing else. */
-export function covidAnswers(content: unknown): Record<string, unknown> | null {
-  let answers: unknown;
-  try {
-    answers = JSON.parse(String(content));
-  } catch {
-    return null;
-  }
-  if (!answers || typeof answers !== 'object' || Array.isArray(answers)) return null;
-  const record = answers as Record<string, unknown>;
-  const keys = Object.keys(record).sort();
-  if (keys.join() !== 'q1,q2,q3') return null;
-  if (typeof record.q1 !== 'boolean' || typeof record.q2 !== 'boolean') return null;
-  return record.q3 === 'item1' || record.q3 === 'item2' ? record : null;
-}
-
-/** A recipient's one declaration on an enabled round. */
-export function answerRound(standIn: StandIn, request: FastifyRequest, reply: FastifyReply, round: Rec) {
-  const { db } = standIn;
-  const body = objectBody(request.body)!;
-  const callerId = request.ctx.userId!;
-  const me = userIri(callerId);
-  const recipients = Array.isArray(round.recipients) ? round.recipients : [];
-  if (!recipients.includes(me)) return forbidden(reply, 'The logged user is not a recipient of the round');
-  if (!covidAnswers(body.content)) return badRequest(reply, 'content: This value is not valid.');
-  if (round.enabled !== true) return refuse(reply, 'survey_not_available_info');
-  if (db.all('message_replies').some((r) => r.message === round['@id'] && r.author === me)) {
-    return refuse(reply, 'survey_completed_info');
-  }
-  const saved = db.insert('message_replies', {
-    message: round['@id'],
-    content: body.content,
-    author: me,
-    attachments: [],
-    sendTime: now(),
-  });
-  standIn.changed({ kind: 'message_replies', rec: saved, deleted: false, by: callerId });
-  return reply
-    .code(201)
-    .type('application/ld+json')
-    .send(itemReply(saved, request.url, request.ctx));
-}
-
-/** Why a caller may not list the replies the query asks for: a round's answers are its administrators'. */
-export function repliesRefusal(db: Db, request: FastifyRequest): boolean {
-  const message = new URLSearchParams(request.url.split('?')[1] ?? '').get('message');
-  const round = message ? (db.resolve(message) ?? byId(db, 'messages', message)) : undefined;
-  return isRound(round) && !roundAdmin(db, request.ctx.userId, round!);
-}
-
-type Catalogue = Record<string, unknown>;
-const CATALOGUES: Record<string, Catalogue> = { es, en, pt, fr, gl };
-
-/** The catalogue of the asked language ("es" when it names none we have). */
-export function catalogueFor(acceptLanguage: unknown): (key: string) => string {
-  const code = String(acceptLanguage ?? '')
-    .slice(0, 2)
-    .toLowerCase();
-  const catalogue = CATALOGUES[code] ?? es;
-  return (key) => {
-    const value = key.split('.').reduce<unknown>((at, part) => (at as Catalogue | undefined)?.[part], catalogue);
-    return typeof value === 'string' ? value : key;
-  };
-}
+import { slowBody } from '../files';
+import { printable, reportPdf } from '../pdf';
+import { reportWords } from '../reportWords';
+import { isRound, roundAdmin } from '../visibility';
 
 const nameOf = (user: Rec | undefined) => [user?.firstname, user?.lastname].filter(Boolean).join(' ');
 
@@ -256,7 +165,7 @@ export const covidFeature: Feature = {
       }
       if (!roundAdmin(db, callerId, round))
         return forbidden(reply, 'Authorized operation only for admins and superior roles');
-      const t = catalogueFor(request.headers['accept-language']);
+      const t = reportWords(request.headers['accept-language']);
       return sendPdf(standIn, reply, await reportPdf(roundReport(db, round, t)));
     });
     app.get('/api/reports/covid_user.pdf', async (request, reply) => {

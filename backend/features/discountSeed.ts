@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Db, Rec } from '../db';
-import { makePng, storeMedia } from './media';
+import { makePng, storeMedia } from '../files';
 
 const photo = () => readFileSync(new URL('../fixtures/photo.jpg', import.meta.url));
 

@@ -10,8 +10,8 @@ import { forbidden, isAdmin, orgOfUser, orgOfUserIri, userIri } from '../access'
 import type { Db, Rec } from '../db';
 import { hydraError } from '../hydra';
 import type { Feature, StandIn } from '../types';
-import { moduleOn } from './sendRights';
-import { DOCUMENT_KINDS, documentPeriodText, insertDocument, type DocumentType } from './home';
+import { DOCUMENT_KINDS, documentPeriodText, insertDocument, type DocumentType } from '../documentRecords';
+import { moduleOn } from '../sendRights';
 
 /** What an archive may hold; a test lowers them to reach them quickly. */
 export const ZIP_LIMITS = {
@@ -178,26 +178,11 @@ function employeesOf(db: Db, org: string): Map<string, Rec> {
   return found;
 }
 
-const MONTH_NAMES = [
-  'Enero',
-  'Febrero',
-  'Marzo',
-  'Abril',
-  'Mayo',
-  'Junio',
-  'Julio',
-  'Agosto',
-  'Septiembre',
-  'Octubre',
-  'Noviembre',
-  'Diciembre',
-];
-
 /** The titles a period goes by: the month as digits or by its Spanish name. */
 function periodTitles(type: DocumentType, month: number, year: number): Set<string> {
   const prefix = DOCUMENT_KINDS[type].prefix;
   const titles = new Set([`${prefix} ${documentPeriodText(type, month, year)}`]);
-  if (DOCUMENT_KINDS[type].monthly) titles.add(`${prefix} ${MONTH_NAMES[month - 1]}/${year}`);
+  if (DOCUMENT_KINDS[type].monthly) titles.add(`${prefix} ${documentPeriodText(type, month, year, true)}`);
   return titles;
 }
 
@@ -372,7 +357,7 @@ export function seedDocumentsDemo(db: Db, now = new Date()): void {
   for (let i = 22; i >= 0; i--) {
     const month = (i % 12) + 1;
     const year = 2019 + Math.floor(i / 12);
-    const title = i % 5 === 0 ? `Nomina ${MONTH_NAMES[month - 1]}/${year}` : undefined;
+    const title = i % 5 === 0 ? `Nomina ${documentPeriodText(4, month, year, true)}` : undefined;
     insertDocument(db, 4, month, year, user, at(), '/api/users/2', { title });
   }
   for (const [month, year] of [

@@ -1,7 +1,20 @@
-import { describe, expect, it } from 'vitest';
-import { useStandIn } from 'src/test-support/standin';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildStandIn, type StandIn } from '../server';
 
-const live = useStandIn();
+// The hub streams over a real socket: a listening stand-in, reset before each test.
+const live = {} as { standIn: StandIn; origin: string };
+beforeAll(async () => {
+  live.standIn = await buildStandIn({ controls: true });
+  live.origin = await live.standIn.app.listen({ port: 0, host: '127.0.0.1' });
+  // The test page's fetch then asks its own origin, with no cross-origin checks in the way.
+  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${live.origin}/`);
+});
+beforeEach(() => {
+  live.standIn.controls.reset();
+});
+afterAll(async () => {
+  await live.standIn?.app.close();
+});
 
 async function signIn(username: string) {
   const reply = await fetch(`${live.origin}/api/login_check`, {

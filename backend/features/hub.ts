@@ -4,7 +4,7 @@ import { orgOfRecord, orgOfUser, userIri } from '../access';
 import type { Db, Rec } from '../db';
 import { hydraError, parseProjection, queryPairs, serialize, TooLarge, type Projection } from '../hydra';
 import type { Change, Feature, StandIn } from '../types';
-import { messageConcerns } from './messages';
+import { messageConcerns } from '../visibility';
 
 export const HUB_PATH = '/.well-known/mercure';
 const TOPIC_KINDS = new Set(['users', 'teams', 'messages', 'message_view_actions', 'organizations']);

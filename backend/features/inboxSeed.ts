@@ -3,9 +3,9 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MessageType } from '../../src/core/constants';
 import type { Db, Rec } from '../db';
-import { insertDocument } from './home';
-import { storeMedia } from './media';
+import { insertDocument } from '../documentRecords';
 import { demoSurveyContent } from './surveys';
+import { storeMedia } from '../files';
 
 const FIXTURES = resolve(dirname(fileURLToPath(import.meta.url)), '../fixtures');
 const fixture = (name: string) => readFileSync(resolve(FIXTURES, name));

@@ -2,6 +2,7 @@ import type { Feature } from '../types';
 import { supportForm } from './supportForm';
 import { hubFeature } from './hub';
 import { messagesFeature } from './messages';
+import { repliesFeature } from './replies';
 import { covidFeature } from './covid';
 import { organizationsFeature } from './organizations';
 import { teamsFeature } from './teams';
@@ -18,6 +19,7 @@ export type { Feature } from '../types';
 export const features: Feature[] = [
   supportForm,
   messagesFeature,
+  repliesFeature,
   covidFeature,
   teamsFeature,
   usersFeature,

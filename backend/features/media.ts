@@ -1,102 +1,18 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import multipart from '@fastify/multipart';
-import { Readable } from 'node:stream';
-import { deflateSync } from 'node:zlib';
-import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
-import { orgOfUser, userIri } from '../access';
+import { forbidden, notFound, orgOfUser, userIri } from '../access';
 import type { Db, Rec } from '../db';
+import { makePng, newToken, slowBody, storeMedia } from '../files';
 import { hydraError } from '../hydra';
-import { mediaRefusal } from './mediaRights';
+import { makePdf } from '../pdf';
 import type { Feature, StandIn } from '../types';
 import { DEFAULT_MEDIA_CONTROLS, type MediaControls } from '../controls';
 import { servedHeaders, storedName, uploadType } from '../uploadTypes';
+import { mediaRefusal } from '../visibility';
 
 /** Protected media under /api/media/ and avatar uploads, with controls that slow the bodies down. */
 
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
-
-export type { MediaControls };
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-/** A small RGB picture: a disc of `color` on a light background. */
-export function makePng(size: number, color: [number, number, number]): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // RGB
-  const rows: Buffer[] = [];
-  const r = size / 2;
-  for (let y = 0; y < size; y += 1) {
-    const row = Buffer.alloc(1 + size * 3);
-    for (let x = 0; x < size; x += 1) {
-      const inside = (x - r + 0.5) ** 2 + (y - r + 0.5) ** 2 < (r * 0.8) ** 2;
-      const pixel = inside ? color : ([235, 238, 242] as const);
-      row.set(pixel, 1 + x * 3);
-    }
-    rows.push(row);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-export async function makePdf(title: string, pages: number): Promise<Buffer> {
-  const doc = await PDFDocument.create();
-  const font = await doc.embedFont(StandardFonts.Helvetica);
-  for (let n = 1; n <= pages; n += 1) {
-    const page = doc.addPage([595, 842]);
-    page.drawText(`${title} - ${n}/${pages}`, { x: 50, y: 780, size: 20, font, color: rgb(0, 0.21, 0.52) });
-    for (let line = 0; line < 40; line += 1) {
-      page.drawText(`Line ${line + 1}: ${'0123456789 '.repeat(6)}`, { x: 50, y: 740 - line * 17, size: 9, font });
-    }
-  }
-  // Uncompressed streams keep the file big enough for its download to show progress.
-  return Buffer.from(await doc.save({ useObjectStreams: false }));
-}
-
-const PICTURE_SIGNATURES: { type: string; test: (b: Buffer) => boolean }[] = [
-  {
-    type: 'image/png',
-    test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
-  },
-  { type: 'image/jpeg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { type: 'image/gif', test: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
-  {
-    type: 'image/webp',
-    test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
-  },
-];
-
-/** The picture type read from the bytes themselves, never from the name or the declared type. */
-export function pictureType(bytes: Buffer): string | null {
-  return PICTURE_SIGNATURES.find((s) => s.test(bytes))?.type ?? null;
-}
 
 /** The seeded files, by media path. */
 export const SEEDED_MEDIA = {
@@ -109,120 +25,6 @@ export const SEEDED_MEDIA = {
 /** Upload categories; pictures only for the two that are shown as pictures. */
 export const MEDIA_CATEGORIES = ['announcements', 'discounts', 'privates', 'teams', 'replies', 'avatars'];
 const PICTURE_CATEGORIES = new Set(['avatars', 'discounts']);
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** The bytes in chunks, with the pause the controls ask for between them. */
-export function slowBody(bytes: Buffer, controls: MediaControls): Readable {
-  const size = Math.max(1, controls.chunkSize);
-  async function* pieces() {
-    for (let start = 0; start < bytes.length; start += size) {
-      if (start > 0 && controls.chunkDelayMs > 0) await sleep(controls.chunkDelayMs);
-      yield bytes.subarray(start, start + size);
-    }
-  }
-  return Readable.from(pieces());
-}
-
-const newToken = () => randomBytes(16).toString('hex');
-
-/** A stored file: its bytes, size, type and file token live on the media object (never sent). */
-export function storeMedia(
-  db: Db,
-  name: string,
-  bytes: Buffer,
-  type: string,
-  fields: Record<string, unknown> = {},
-): Rec {
-  const rec = db.insert('media_objects', { ...fields });
-  rec.filePath = `${rec.id}-${name}`;
-  rec.contentUrl = `/media/${rec.filePath}`;
-  rec.bytes = bytes;
-  rec.size = bytes.length;
-  rec.mimeType = type;
-  rec.token = newToken();
-  return rec;
-}
-
-const FIXTURES = new URL('../fixtures/', import.meta.url);
-const fixture = (name: string) => readFileSync(new URL(name, FIXTURES));
-
-/** What the compose and reading tests find: real files, bodies holding them, and media they may not read. */
-export interface ComposeSeed {
-  jpeg: Rec;
-  png: Rec;
-  webm: Rec;
-  pdf: Rec;
-  noExtension: Rec;
-  /** A path whose media object was deleted. */
-  deletedPath: string;
-  /** Media in another user's private message. */
-  othersPrivate: Rec;
-  /** A message to "user" whose body holds the pictures and the video. */
-  message: Rec;
-  /** A message to "user" whose body has a script, a handler and a script address. */
-  hostileMessage: Rec;
-}
-
-export async function seedComposeMedia(db: Db): Promise<ComposeSeed> {
-  const author = '/api/users/2';
-  const reader = '/api/users/7';
-  const jpeg = storeMedia(db, 'photo.jpg', fixture('photo.jpg'), 'image/jpeg', { uploader: author });
-  const png = storeMedia(db, 'disc-blue.png', makePng(64, [0, 54, 132]), 'image/png', { uploader: author });
-  const webm = storeMedia(db, 'clip-final.webm', fixture('clip.webm'), 'video/webm', { uploader: author });
-  const pdf = storeMedia(db, 'notes.pdf', await makePdf('Notes', 1), 'application/pdf', { uploader: author });
-  const noExtension = storeMedia(db, 'readme', Buffer.from('plain notes'), 'application/octet-stream', {
-    uploader: author,
-  });
-  const gone = storeMedia(db, 'gone.png', makePng(16, [200, 0, 0]), 'image/png', { uploader: author });
-  const deletedPath = String(gone.contentUrl);
-  db.remove('media_objects', gone.id);
-  const othersPrivate = storeMedia(db, 'secret.png', makePng(16, [0, 120, 0]), 'image/png', {
-    uploader: '/api/users/8',
-  });
-  const now = new Date().toISOString();
-  const message = db.insert('messages', {
-    type: 3,
-    title: 'Media in the body',
-    content:
-      `<p>Picture</p><p><img src="${jpeg.contentUrl}"></p><p><img src="${png.contentUrl}"></p>` +
-      `<video controls="" style="max-width: 100%"><source src="/api${webm.contentUrl}" type="video/webm"></video>` +
-      `<p><img src="${deletedPath}"></p>`,
-    author,
-    recipients: [reader],
-    attachments: [{ media: { '@id': pdf['@id'], filePath: pdf.filePath } }],
-    enabled: true,
-    createdAt: now,
-    startTime: now,
-    endTime: null,
-  });
-  const hostileMessage = db.insert('messages', {
-    type: 3,
-    title: 'Hostile body',
-    content:
-      '<p>Before</p><script>window.__ran = (window.__ran || 0) + 1</script>' +
-      '<img src="/media/0-none.png" onerror="window.__ran = (window.__ran || 0) + 1">' +
-      '<p><a href="javascript:window.__ran=1">link</a></p><p>After the end</p>',
-    author,
-    recipients: [reader],
-    enabled: true,
-    createdAt: now,
-    startTime: now,
-    endTime: null,
-  });
-  db.insert('messages', {
-    type: 3,
-    title: 'Private to someone else',
-    content: `<p><img src="${othersPrivate.contentUrl}"></p>`,
-    author: '/api/users/8',
-    recipients: ['/api/users/9'],
-    enabled: true,
-    createdAt: now,
-    startTime: now,
-    endTime: null,
-  });
-  return { jpeg, png, webm, pdf, noExtension, deletedPath, othersPrivate, message, hostileMessage };
-}
 
 function seedMedia(db: Db): void {
   const def = db.kinds.get('media_objects');
@@ -253,9 +55,6 @@ export function byteRange(header: unknown, size: number): { start: number; end: 
   }
   return start > end || start >= size ? 'bad' : { start, end };
 }
-
-const notFound = (reply: FastifyReply) => reply.code(404).type('application/ld+json').send(hydraError('Not Found'));
-const denied = (reply: FastifyReply) => reply.code(403).type('application/ld+json').send(hydraError('Access Denied.'));
 
 async function register(app: FastifyInstance, standIn: StandIn): Promise<void> {
   const { db } = standIn;
@@ -297,7 +96,7 @@ async function register(app: FastifyInstance, standIn: StandIn): Promise<void> {
     // Another organisation's file is as absent as a missing one.
     if (!media) return notFound(reply);
     const refusal = mediaRefusal(db, media, request.ctx);
-    if (refusal) return refusal === 404 ? notFound(reply) : denied(reply);
+    if (refusal) return refusal === 404 ? notFound(reply) : forbidden(reply);
     return sendFile(request, reply, media);
   });
 
@@ -307,7 +106,7 @@ async function register(app: FastifyInstance, standIn: StandIn): Promise<void> {
     const media = byPath(`/media/${file}`);
     if (!media) return notFound(reply);
     const token = (request.query as { token?: unknown }).token;
-    if (typeof token !== 'string' || token === '' || token !== media.token) return denied(reply);
+    if (typeof token !== 'string' || token === '' || token !== media.token) return forbidden(reply);
     return sendFile(request, reply, media);
   });
 
@@ -317,7 +116,7 @@ async function register(app: FastifyInstance, standIn: StandIn): Promise<void> {
     // Another organisation's media object is as absent as a missing one.
     if (!media) return notFound(reply);
     const refusal = mediaRefusal(db, media, request.ctx);
-    if (refusal) return refusal === 404 ? notFound(reply) : denied(reply);
+    if (refusal) return refusal === 404 ? notFound(reply) : forbidden(reply);
     const asked = new URLSearchParams(request.url.split('?')[1] ?? '').getAll('properties[]');
     const full: Record<string, unknown> = {
       id: media.id,

@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { hashPassword } from '../passwords';
 import { DEMO_PASSWORD } from '../seed';
 import type { Db, Rec } from '../db';
-import { makePdf, storeMedia } from './media';
+import { makePdf } from '../pdf';
+import { storeMedia } from '../files';
 
 const FIXTURES = resolve(dirname(fileURLToPath(import.meta.url)), '../fixtures');
 const fixture = (name: string) => readFileSync(resolve(FIXTURES, name));

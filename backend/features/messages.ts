@@ -5,7 +5,6 @@ import {
   byId,
   forbidden,
   invalid,
-  isAdmin,
   notFound,
   now,
   objectBody,
@@ -20,11 +19,18 @@ import type { Db, Rec } from '../db';
 import { isIri } from '../db';
 import { booleanFilter, hydraError, itemReply, parseProjection, queryPairs } from '../hydra';
 import type { Feature, StandIn } from '../types';
-import { contentLengthRefusal } from './contentLength';
-import { orgHas, sendRefusal } from './sendRights';
-import { embeddedAttachments, registerMessageReports, registerReplies, replySeed, slimUser } from './replies';
-import { resultsReadable, surveyDefinition, surveyTime } from './surveys';
-import { attachable, mediaReadable } from './mediaRights';
+import { embeddedAttachments, slimUser } from '../embedded';
+import { surveyDefinition, surveyTime } from '../surveyRules';
+import { contentLengthRefusal } from '../contentLength';
+import { sendRefusal } from '../sendRights';
+import {
+  attachable,
+  DOCUMENT_TYPES,
+  mediaReadable,
+  messageConcerns,
+  messageVisible,
+  resultsReadable,
+} from '../visibility';
 
 const viewsOf = (db: Db, message: Rec) => db.all('message_view_actions').filter((v) => v.message === message['@id']);
 
@@ -33,42 +39,6 @@ function viewedBy(db: Db, message: Rec, userId: number | null): boolean {
   const viewer = userIri(userId);
   return viewsOf(db, message).some((v) => v.user === viewer);
 }
-
-/** Whom a message is for: its author, its recipients, its team's members, or the whole organisation. */
-export function messageConcerns(db: Db, message: Rec, userId: number | null, fallbackOrg = ''): boolean {
-  if (userId === null || !db.get('users', userId)) return false;
-  if (!moduleReads(db, message, userId)) return false;
-  const me = userIri(userId);
-  // A document is its recipient's alone, whoever uploaded it; without one it concerns nobody.
-  if (DOCUMENT_TYPES.has(Number(message.type))) {
-    return Array.isArray(message.recipients) && message.recipients.includes(me);
-  }
-  if (message.author === me) return true;
-  const recipients = Array.isArray(message.recipients) ? message.recipients : [];
-  if (recipients.includes(me)) return true;
-  if (isIri(message.team)) {
-    const team = db.resolve(message.team);
-    const members = Array.isArray(team?.members) ? team.members : [];
-    return members.some((m) => db.resolve(String(m))?.member === me);
-  }
-  if (recipients.length > 0) return false;
-  const authorOrg = isIri(message.author) ? orgOfUserIri(db, message.author) || fallbackOrg : fallbackOrg;
-  return authorOrg !== '' && authorOrg === orgOfUser(db, userId);
-}
-
-/** Administrators read every message of their organisation (lists, reports); the rest what concerns them. */
-export function messageVisible(db: Db, message: Rec, userId: number | null): boolean {
-  if (messageConcerns(db, message, userId)) return true;
-  if (userId === null || !moduleReads(db, message, userId)) return false;
-  if (DOCUMENT_TYPES.has(Number(message.type))) {
-    const recipient = Array.isArray(message.recipients) ? message.recipients[0] : undefined;
-    const org = recipient ? orgOfUserIri(db, recipient) : orgOfUserIri(db, message.author);
-    return administers(db, userId, org);
-  }
-  return isAdmin(db, userId) && administers(db, userId, orgOfUserIri(db, message.author));
-}
-
-const DOCUMENT_TYPES: ReadonlySet<number> = new Set([MessageType.PAYROLL, MessageType.TAX_RETURN, MessageType.ASSIST]);
 
 /**
  * The administrators' search: plain text over the title and, for documents, the recipients' number
@@ -88,10 +58,6 @@ function searchedText(db: Db, message: Rec): string {
     .flatMap((u) => (u ? [u.employeeId, u.firstname, u.lastname, `${u.firstname ?? ''} ${u.lastname ?? ''}`] : []));
   return [message.title, ...people].map((v) => String(v ?? '').toLowerCase()).join('\n');
 }
-
-/** Discounts are read only where the organisation has their module. */
-const moduleReads = (db: Db, message: Rec, userId: number) =>
-  message.type !== MessageType.DISCOUNT || orgHas(db, userId, 'MODULE_DISCOUNT');
 
 /** The recipients and team a body names, as IRIs. */
 function sentTo(body: Record<string, unknown>) {
@@ -260,7 +226,6 @@ export const messagesFeature: Feature = {
           !!ctx.db.resolve(rec.message) &&
           messageVisible(ctx.db, ctx.db.resolve(rec.message)!, ctx.userId)),
     });
-    replySeed(db);
     db.extend('media_objects', { visible: (rec, ctx) => mediaReadable(ctx.db, rec, ctx) });
     db.extend('messages', {
       fields: { viewed: null, views: 'message_view_actions' },
@@ -362,8 +327,5 @@ export const messagesFeature: Feature = {
       }
       return reply.type('application/ld+json').send(itemReply(rec, request.url, request.ctx));
     });
-
-    registerReplies(app, standIn);
-    registerMessageReports(app, standIn);
   },
 };

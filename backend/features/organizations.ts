@@ -1,7 +1,7 @@
 import { administers, byId, forbidden, invalid, notFound, objectBody } from '../access';
 import { itemReply, visibleTo } from '../hydra';
 import type { Feature } from '../types';
-import { Permission } from '../../src/core/access';
+import { Permission } from '../../src/core/constants';
 
 const KNOWN: ReadonlySet<unknown> = new Set(Object.values(Permission));
 

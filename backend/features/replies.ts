@@ -14,83 +14,82 @@ import {
   userIri,
 } from '../access';
 import { isIri, type Db, type Rec, type RequestContext } from '../db';
-import { collectionReply, itemReply } from '../hydra';
-import type { StandIn } from '../types';
-import { contentLengthRefusal } from './contentLength';
-import { makePdf } from './media';
-import { messageVisible } from './messages';
-import { answerSurvey, resultsReadable } from './surveys';
-import { attachable } from './mediaRights';
-import { answerRound, isRound, repliesRefusal, roundAdmin } from './covid';
+import { embeddedAttachments } from '../embedded';
+import { collectionReply, hydraError, itemReply } from '../hydra';
+import type { Feature, StandIn } from '../types';
+import { contentLengthRefusal } from '../contentLength';
+import { makePdf } from '../pdf';
+import { covidAnswers, surveyOpen } from '../surveyRules';
+import { attachable, isRound, messageVisible, repliesRefusal, replyVisible, rootMessage } from '../visibility';
+
+const refuse = (reply: FastifyReply, error: string) =>
+  reply
+    .code(400)
+    .type('application/ld+json')
+    .send(hydraError(JSON.stringify({ error })));
+
+export function answerSurvey(standIn: StandIn, request: FastifyRequest, reply: FastifyReply, survey: Rec) {
+  const { db } = standIn;
+  const body = objectBody(request.body)!;
+  const callerId = request.ctx.userId!;
+  let answers: unknown;
+  try {
+    answers = JSON.parse(String(body.content));
+  } catch {
+    answers = null;
+  }
+  if (typeof answers !== 'object' || answers === null || Array.isArray(answers)) {
+    return reply.code(400).type('application/ld+json').send(hydraError('content: This value is not valid.'));
+  }
+  if (!surveyOpen(survey)) return refuse(reply, 'survey_not_available_info');
+  const me = userIri(callerId);
+  const mine = db.all('message_replies').some((r) => r.message === survey['@id'] && r.author === me);
+  if (mine) return refuse(reply, 'survey_completed_info');
+  const at = now();
+  const saved = db.insert('message_replies', {
+    message: survey['@id'],
+    content: body.content,
+    author: me,
+    attachments: [],
+    sendTime: at,
+  });
+  standIn.changed({ kind: 'message_replies', rec: saved, deleted: false, by: callerId });
+  return reply
+    .code(201)
+    .type('application/ld+json')
+    .send(itemReply(saved, request.url, request.ctx));
+}
+
+/** A recipient's one declaration on an enabled round. */
+export function answerRound(standIn: StandIn, request: FastifyRequest, reply: FastifyReply, round: Rec) {
+  const { db } = standIn;
+  const body = objectBody(request.body)!;
+  const callerId = request.ctx.userId!;
+  const me = userIri(callerId);
+  const recipients = Array.isArray(round.recipients) ? round.recipients : [];
+  if (!recipients.includes(me)) return forbidden(reply, 'The logged user is not a recipient of the round');
+  if (!covidAnswers(body.content)) return badRequest(reply, 'content: This value is not valid.');
+  if (round.enabled !== true) return refuse(reply, 'survey_not_available_info');
+  if (db.all('message_replies').some((r) => r.message === round['@id'] && r.author === me)) {
+    return refuse(reply, 'survey_completed_info');
+  }
+  const saved = db.insert('message_replies', {
+    message: round['@id'],
+    content: body.content,
+    author: me,
+    attachments: [],
+    sendTime: now(),
+  });
+  standIn.changed({ kind: 'message_replies', rec: saved, deleted: false, by: callerId });
+  return reply
+    .code(201)
+    .type('application/ld+json')
+    .send(itemReply(saved, request.url, request.ctx));
+}
 
 const NOT_READER = 'The logged user is not the author or recipient of message';
 
-/** A user as embedded by name alone: who they are, nothing personal. */
-export function slimUser(db: Db, iri: unknown): Record<string, unknown> | null {
-  const user = isIri(iri) ? db.resolve(iri) : undefined;
-  if (!user) return null;
-  return {
-    '@id': user['@id'],
-    '@type': user['@type'],
-    id: user.id,
-    firstname: user.firstname,
-    lastname: user.lastname,
-  };
-}
-
-/** Attachments with their media object in full, as the cards and downloads read them. */
-export function embeddedAttachments(db: Db, holder: Rec): unknown[] {
-  const list = Array.isArray(holder.attachments) ? holder.attachments : [];
-  return list.map((entry, index) => {
-    const raw = objectBody(entry) ?? {};
-    const iri = iriOf(raw.media);
-    const media = isIri(iri) ? db.resolve(iri) : undefined;
-    const stored = objectBody(raw.media) ?? {};
-    const filePath = media?.filePath ?? stored.filePath ?? '';
-    return {
-      ...raw,
-      // Stored entries have no record of their own: a made-up one keeps them apart in lists.
-      '@id': `/api/message_attachments/${holder['@type'] === 'Message' ? '' : '9'}${holder.id}0${index + 1}`,
-      '@type': 'MessageAttachment',
-      media: {
-        '@id': media?.['@id'] ?? iri ?? null,
-        '@type': 'MediaObject',
-        id: media?.id ?? null,
-        filePath,
-        size: media?.size ?? 0,
-        mimeType: media?.mimeType ?? null,
-        contentUrl: media?.contentUrl ?? null,
-        downloadUrl: media?.downloadUrl ?? media?.contentUrl ?? (filePath ? `/media/${filePath}` : null),
-      },
-    };
-  });
-}
-
-/** The message a reply hangs under, directly or through its first-level reply. */
-export function rootMessage(db: Db, reply: Rec): Rec | undefined {
-  if (isIri(reply.message)) return db.resolve(reply.message);
-  const parent = isIri(reply.reply) ? db.resolve(reply.reply) : undefined;
-  return parent && isIri(parent.message) ? db.resolve(parent.message) : undefined;
-}
-
-/**
- * Who reads a reply: the message's author every one; anyone else their own first-level replies and
- * whatever hangs under them.
- */
-export function replyVisible(db: Db, reply: Rec, userId: number | null): boolean {
-  if (userId === null) return false;
-  const message = rootMessage(db, reply);
-  if (!message || !messageVisible(db, message, userId)) return false;
-  const me = userIri(userId);
-  if (message.author === me) return true;
-  if (isRound(message) && roundAdmin(db, userId, message)) return true;
-  // A survey's answers go to whoever may read its results.
-  if (message.type === MessageType.SURVEY && !isIri(reply.reply) && resultsReadable(db, message, userId)) return true;
-  const firstLevel = isIri(reply.reply) ? db.resolve(reply.reply) : reply;
-  return firstLevel?.author === me;
-}
-
-export function replySeed(db: Db): void {
+function replySeed(db: Db): void {
   db.extend('message_replies', {
     fields: { replies: 'message_replies', views: 'message_view_actions' },
     visible: (rec, ctx: RequestContext) => replyVisible(ctx.db, rec, ctx.userId),
@@ -172,7 +171,7 @@ function createReply(standIn: StandIn, request: FastifyRequest, reply: FastifyRe
     .send(itemReply(rec, request.url, request.ctx));
 }
 
-export function registerReplies(app: FastifyInstance, standIn: StandIn): void {
+function registerReplies(app: FastifyInstance, standIn: StandIn): void {
   const { db } = standIn;
   app.post('/api/message_replies', async (request, reply) => createReply(standIn, request, reply));
   // First-level replies of one message (each with its own replies), or of every message the caller reads.
@@ -197,7 +196,7 @@ const reportId = (request: FastifyRequest) => {
   return match ? match[1] : '';
 };
 
-export function registerMessageReports(app: FastifyInstance, standIn: StandIn): void {
+function registerMessageReports(app: FastifyInstance, standIn: StandIn): void {
   const { db } = standIn;
   app.get('/api/reports/message/:file', async (request, reply) => {
     const message = byId(db, 'messages', reportId(request));
@@ -214,3 +213,13 @@ export function registerMessageReports(app: FastifyInstance, standIn: StandIn): 
     return pdfReply(reply, `Views of message ${message.id}`);
   });
 }
+
+/** Replies, the answers of surveys and rounds (replies too), and the message reports. */
+export const repliesFeature: Feature = {
+  name: 'replies',
+  seed: replySeed,
+  register(app, standIn) {
+    registerReplies(app, standIn);
+    registerMessageReports(app, standIn);
+  },
+};

@@ -3,8 +3,9 @@ import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildStandIn, type StandIn } from '../server';
 import { seedAdminDemo } from './adminSeed';
-import { reportPdf, XLSX_TYPE } from './reports';
+import { XLSX_TYPE } from './reports';
 import { seedShellOrganisations } from './shells';
+import { reportPdf } from '../pdf';
 
 let standIn: StandIn;
 beforeAll(async () => {

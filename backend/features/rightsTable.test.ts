@@ -4,8 +4,8 @@ import type { Rec } from '../db';
 import { hashPassword } from '../passwords';
 import { DEMO_PASSWORD } from '../seed';
 import { seedShellOrganisations } from './shells';
-import { storeMedia, makePng } from './media';
 import { insertSurveyAnswers } from './surveys';
+import { storeMedia, makePng } from '../files';
 
 /**
  * Who reads and writes what, per kind, for one reader of each sort: a plain user, a team leader,

@@ -1,91 +1,13 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import { MessageType } from '../../src/core/constants';
-import { administers, byId, forbidden, notFound, now, orgOfUser, objectBody, orgOfUserIri, userIri } from '../access';
+import { byId, forbidden, notFound, orgOfUser, objectBody, orgOfUserIri } from '../access';
 import type { Db, Rec } from '../db';
-import { hydraError, itemReply } from '../hydra';
+import { hydraError } from '../hydra';
 import { insertDemoMessage, iso } from '../seed';
-import type { Feature, StandIn } from '../types';
+import type { Feature } from '../types';
 import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
-import { slowBody } from './media';
-import { messageVisible } from './messages';
-
-/** A survey's content as stored: the JSON text of an object with its list of pages. */
-export function surveyDefinition(content: unknown): boolean {
-  if (typeof content !== 'string') return false;
-  try {
-    const parsed = JSON.parse(content) as unknown;
-    return typeof parsed === 'object' && parsed !== null && Array.isArray((parsed as { pages?: unknown }).pages);
-  } catch {
-    return false;
-  }
-}
-
-const WALL_CLOCK = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01]) ([01]\d|2[0-3]):[0-5]\d$/;
-
-/** A survey's start or end as the forms write it, the author's wall clock; only the end may be null. */
-export function surveyTime(value: unknown, field: string): boolean {
-  if (value === null) return field === 'endTime';
-  return typeof value === 'string' && WALL_CLOCK.test(value);
-}
-
-/** The answers of a survey are its organisation's administrators', and everyone's once made public. */
-export function resultsReadable(db: Db, survey: Rec, callerId: number | null): boolean {
-  if (survey.type !== MessageType.SURVEY) return true;
-  return survey.publicReplies === true || administers(db, callerId, orgOfUserIri(db, survey.author));
-}
-
-const minute = (value: unknown) => Math.floor(Date.parse(String(value)) / 60000);
-
-/** Whether a survey takes answers at `at`: started; until its end minute, else while enabled. */
-export function surveyOpen(survey: Rec, at = new Date()): boolean {
-  const current = Math.floor(at.getTime() / 60000);
-  if (survey.startTime && minute(survey.startTime) > current) return false;
-  if (survey.endTime) return current <= minute(survey.endTime);
-  return survey.enabled === true;
-}
-
-const refuse = (reply: FastifyReply, error: string) =>
-  reply
-    .code(400)
-    .type('application/ld+json')
-    .send(hydraError(JSON.stringify({ error })));
-
-/** Only the administrators of a survey's organisation change it. */
-export function surveyWriteAllowed(db: Db, callerId: number, survey: Rec): boolean {
-  return administers(db, callerId, orgOfUserIri(db, survey.author));
-}
-
-export function answerSurvey(standIn: StandIn, request: FastifyRequest, reply: FastifyReply, survey: Rec) {
-  const { db } = standIn;
-  const body = objectBody(request.body)!;
-  const callerId = request.ctx.userId!;
-  let answers: unknown;
-  try {
-    answers = JSON.parse(String(body.content));
-  } catch {
-    answers = null;
-  }
-  if (typeof answers !== 'object' || answers === null || Array.isArray(answers)) {
-    return reply.code(400).type('application/ld+json').send(hydraError('content: This value is not valid.'));
-  }
-  if (!surveyOpen(survey)) return refuse(reply, 'survey_not_available_info');
-  const me = userIri(callerId);
-  const mine = db.all('message_replies').some((r) => r.message === survey['@id'] && r.author === me);
-  if (mine) return refuse(reply, 'survey_completed_info');
-  const at = now();
-  const saved = db.insert('message_replies', {
-    message: survey['@id'],
-    content: body.content,
-    author: me,
-    attachments: [],
-    sendTime: at,
-  });
-  standIn.changed({ kind: 'message_replies', rec: saved, deleted: false, by: callerId });
-  return reply
-    .code(201)
-    .type('application/ld+json')
-    .send(itemReply(saved, request.url, request.ctx));
-}
+import { slowBody } from '../files';
+import { printable } from '../pdf';
+import { messageVisible, resultsReadable } from '../visibility';
 
 const QUESTIONS = [
   { type: 'boolean', name: 'remote', title: 'Do you work remotely?', labelTrue: 'Yes', labelFalse: 'No' },
@@ -290,9 +212,6 @@ export function summaryLines(markup: unknown): string[] {
     .map((line) => line.replace(/\s+/g, ' ').trim())
     .filter(Boolean);
 }
-
-// The standard fonts carry the Western set only; anything else prints as "?".
-const printable = (text: string) => text.replace(/[^\x20-\x7e\xa0-\xff]/g, '?');
 
 function wrapped(text: string, font: PDFFont, size: number, width: number): string[] {
   const lines: string[] = [];

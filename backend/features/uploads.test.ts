@@ -2,7 +2,8 @@ import { zipSync, strToU8 } from 'fflate';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildStandIn, type StandIn } from '../server';
 import { sniffType } from '../uploadTypes';
-import { makePdf, makePng, storeMedia } from './media';
+import { makePdf } from '../pdf';
+import { makePng, storeMedia } from '../files';
 
 let standIn: StandIn;
 beforeEach(async () => {

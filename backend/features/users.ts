@@ -20,8 +20,7 @@ import { isIri, type Db, type Rec } from '../db';
 import { booleanFilter, itemReply } from '../hydra';
 import { hashPassword } from '../passwords';
 import type { Feature, StandIn } from '../types';
-import { changesPassword, passwordViolations } from './account';
-import { lengthViolations, PROFILE_FIELDS, profileChanges } from './profile';
+import { changesPassword, lengthViolations, passwordViolations, PROFILE_FIELDS, profileChanges } from '../userFields';
 
 /** Text fields an administrator writes on a user record (the profile fields come on top). */
 const ADMIN_TEXT_FIELDS = ['username', 'firstname', 'lastname', 'employeeId', 'codeAssist', 'idCard', 'locale'];

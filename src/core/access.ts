@@ -1,41 +1,10 @@
 import { defineComponent } from 'vue';
 import { isNativeShell } from 'src/platform/shell';
+import { Module, Permission, ROLES } from './constants';
 
 export { isNativeShell };
 
-export const Role = Object.freeze({
-  ROLE_USER: 'ROLE_USER',
-  ROLE_BOSS: 'ROLE_BOSS',
-  ROLE_SUPERVISOR: 'ROLE_SUPERVISOR',
-  ROLE_SUPERIOR: 'ROLE_SUPERIOR',
-  ROLE_ADMIN: 'ROLE_ADMIN',
-  ROLE_SUPERADMIN: 'ROLE_SUPERADMIN',
-} as const);
-export type RoleName = keyof typeof Role;
-
-/** Lowest first: the rank is the position. */
-export const ROLES: readonly string[] = Object.values(Role);
-
-export const Module = Object.freeze({
-  MODULE_BASIC: 'MODULE_BASIC',
-  MODULE_PAYROLL: 'MODULE_PAYROLL',
-  MODULE_ASSIST: 'MODULE_ASSIST',
-  MODULE_SURVEY: 'MODULE_SURVEY',
-  MODULE_TAX_RETURN: 'MODULE_TAX_RETURN',
-  MODULE_DISCOUNT: 'MODULE_DISCOUNT',
-  MODULE_COVID: 'MODULE_COVID',
-} as const);
-
-export const Permission = Object.freeze({
-  ALLOWED_ANNOUNCEMENT: 'ALLOWED_ANNOUNCEMENT',
-  ALLOWED_ANNOUNCEMENT_BOSS_TO_TEAM: 'ALLOWED_ANNOUNCEMENT_BOSS_TO_TEAM',
-  ALLOWED_MESSAGE_BOSS_TO_USER: 'ALLOWED_MESSAGE_BOSS_TO_USER',
-  ALLOWED_MESSAGE_USER_TO_BOSS: 'ALLOWED_MESSAGE_USER_TO_BOSS',
-  ALLOWED_MESSAGE_BETWEEN_TEAMMATES: 'ALLOWED_MESSAGE_BETWEEN_TEAMMATES',
-  ALLOWED_MESSAGE_BETWEEN_BOSS: 'ALLOWED_MESSAGE_BETWEEN_BOSS',
-  ALLOWED_MESSAGE_BETWEEN_USERS: 'ALLOWED_MESSAGE_BETWEEN_USERS',
-  ALLOWED_MESSAGE_PRIVATE_SUPERIOR: 'ALLOWED_MESSAGE_PRIVATE_SUPERIOR',
-} as const);
+export { Module, Permission, Role, ROLES, type RoleName } from './constants';
 
 const GATES: ReadonlySet<string> = new Set([...Object.values(Module), ...Object.values(Permission)]);
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildStandIn, type StandIn } from '../server';
+import { buildStandIn, type StandIn } from './server';
 import { contentLengthRefusal } from './contentLength';
-import { seedShowMessages, type ShowSeed } from './messageSeed';
+import { seedShowMessages, type ShowSeed } from './features/messageSeed';
 
 const letters = (n: number) => 'a'.repeat(n);
 /** A text typed on the phone, as the phone posts it. */

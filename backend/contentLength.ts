@@ -1,4 +1,4 @@
-import { CONTENT_MESSAGE_MAX, CONTENT_MESSAGE_MIN } from '../../src/core/constants';
+import { CONTENT_MESSAGE_MAX, CONTENT_MESSAGE_MIN } from '../src/core/constants';
 
 const ENTITY = /&(?:#\d+|#x[0-9a-f]+|[a-z][a-z0-9]*);/gi;
 

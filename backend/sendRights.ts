@@ -1,6 +1,6 @@
-import { MessageType } from '../../src/core/constants';
-import { isAdmin, orgOfRecord, orgOfUser, userIri, userOf } from '../access';
-import type { Db, Rec } from '../db';
+import { MessageType } from '../src/core/constants';
+import { isAdmin, orgOfRecord, orgOfUser, userIri, userOf } from './access';
+import type { Db, Rec } from './db';
 
 /**
  * Who may send what, judged from the sender's own roles and memberships and the organisation's

@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildStandIn, type StandIn } from '../server';
+import { buildStandIn, type StandIn } from './server';
 
 let standIn: StandIn;
 beforeEach(async () => {
