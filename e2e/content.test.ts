@@ -1,13 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Rec } from '../backend/db';
 import { seedShowMessages, type ShowSeed } from '../backend/features/messageSeed';
-import { control, navigate, openPage, signInThroughApp, startSession, type AppPage, type Session } from './harness';
+import { control, navigate, openPage, signInThroughApp, type AppPage } from './harness';
+import { useSession } from './session';
 
-let session: Session;
+const session = useSession();
 let seed: ShowSeed;
 let body: Rec;
 beforeAll(async () => {
-  session = await startSession();
   seed = await seedShowMessages(session.standIn.db);
   const photo = seed.photo.contentUrl as string;
   const clip = seed.clip.contentUrl as string;
@@ -28,9 +28,6 @@ beforeAll(async () => {
       `<video controls="" src="${clip}"></video>` +
       '<p onclick="window.__ran = 1" class="mobile-media">$&amp; $1</p>',
   });
-});
-afterAll(async () => {
-  await session?.close();
 });
 beforeEach(async () => {
   session.standIn.controls.reset();

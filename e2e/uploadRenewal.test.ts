@@ -1,32 +1,21 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { seedHomeDemo } from '../backend/features/home';
-import { makePng } from '../backend/features/media';
+import { makePng } from '../backend/files';
 import { seedProfileDemo } from '../backend/features/profile';
-import {
-  control,
-  openPage,
-  signInThroughApp,
-  startSession,
-  type AppPage,
-  type AppWindow,
-  type Session,
-} from './harness';
+import { control, openPage, signInThroughApp, type AppPage, type AppWindow } from './harness';
+import { useSession } from './session';
 
-let session: Session;
+const session = useSession();
 const log = () => session.standIn.controls.log;
 const posts = (path: string) => log().filter((r) => r.method === 'POST' && r.path === path);
 
-beforeAll(async () => {
-  session = await startSession();
+beforeAll(() => {
   seedHomeDemo(session.standIn.db);
 });
 beforeEach(async () => {
   seedProfileDemo(session.standIn.db);
   session.standIn.controls.reset();
   await control(session, 'log', undefined, 'DELETE');
-});
-afterAll(async () => {
-  await session?.close();
 });
 
 type Noticed = { __notices: string[] };
