@@ -1,3 +1,4 @@
+import { required } from 'src/core/forms/rules';
 import { defineComponent } from 'vue';
 import { Notify } from 'quasar';
 import type { PlainCredentials } from 'src/core/store/modules/userCredentials';
@@ -45,9 +46,7 @@ export const LoginMixin = defineComponent({
     if (this.remember) void this.loginWithUserCredentials();
   },
   methods: {
-    requiredRule(value: string) {
-      return !!value || this.$t('field_required');
-    },
+    requiredRule: required,
     onSubmit() {
       void this.iLogin({ username: this.username, password: this.password });
     },
