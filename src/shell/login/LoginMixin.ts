@@ -1,4 +1,3 @@
-import { required } from 'src/core/forms/rules';
 import { defineComponent } from 'vue';
 import { Notify } from 'quasar';
 import type { PlainCredentials } from 'src/core/store/modules/userCredentials';
@@ -46,7 +45,6 @@ export const LoginMixin = defineComponent({
     if (this.remember) void this.loginWithUserCredentials();
   },
   methods: {
-    requiredRule: required,
     onSubmit() {
       void this.iLogin({ username: this.username, password: this.password });
     },
