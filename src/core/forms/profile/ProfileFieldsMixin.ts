@@ -13,36 +13,39 @@ export function avatarContentUrl(user: JsonLdRecord): string | null {
 export interface ProfileField {
   name: string;
   label: string;
+  /** Shown, never edited: what identifies the user. */
+  fixed?: boolean;
+  /** Fixed but still checked, as the record must have it. */
+  required?: boolean;
   /** In the record's address rather than on the record itself. */
   address?: boolean;
   type?: 'email';
 }
 
-/** What identifies the user, shown and never edited. */
-export const IDENTITY_FIELDS: ProfileField[] = [
-  { name: 'username', label: 'username' },
-  { name: 'employeeId', label: 'employeeId' },
-  { name: 'codeAssist', label: 'cod_assist' },
-  { name: 'idCard', label: 'id_card' },
-];
-
-export const NAME_FIELDS: ProfileField[] = [
-  { name: 'firstname', label: 'firstname' },
-  { name: 'lastname', label: 'lastname' },
-];
-
-/** What the user edits: the contact data and the lines of the postal address. */
-export const CONTACT_FIELDS: ProfileField[] = [
-  { name: 'email', label: 'email', type: 'email' },
-  { name: 'phone', label: 'phone' },
-  { name: 'mobile', label: 'mobile' },
-];
-
-export const ADDRESS_FIELDS: ProfileField[] = [
-  { name: 'line1', label: 'address', address: true },
-  { name: 'line2', label: 'continue_address', address: true },
-  { name: 'zipCode', label: 'postal_code', address: true },
-];
+/** The profile's fields by group, in the order the forms show them. */
+export const PROFILE_FIELDS = {
+  identity: [
+    { name: 'username', label: 'username', fixed: true },
+    { name: 'employeeId', label: 'employeeId', fixed: true },
+    { name: 'codeAssist', label: 'cod_assist', fixed: true },
+    { name: 'idCard', label: 'id_card', fixed: true },
+  ],
+  birthdate: { name: 'birthdate', label: 'date_birth', fixed: true },
+  names: [
+    { name: 'firstname', label: 'firstname', fixed: true, required: true },
+    { name: 'lastname', label: 'lastname', fixed: true, required: true },
+  ],
+  contact: [
+    { name: 'email', label: 'email', type: 'email' },
+    { name: 'phone', label: 'phone' },
+    { name: 'mobile', label: 'mobile' },
+  ],
+  address: [
+    { name: 'line1', label: 'address', address: true },
+    { name: 'line2', label: 'continue_address', address: true },
+    { name: 'zipCode', label: 'postal_code', address: true },
+  ],
+} satisfies Record<string, ProfileField[] | ProfileField>;
 
 /** The fields both profile forms read and edit on the user's record. */
 export const ProfileFieldsMixin = defineComponent({
