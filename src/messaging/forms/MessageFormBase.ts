@@ -1,3 +1,4 @@
+import { required } from 'src/core/forms/rules';
 import { defineComponent } from 'vue';
 import type { QForm } from 'quasar';
 import { checkTitleLength, PICKER_DAY_FORMAT, TITLE_MESSAGE_MAX, TITLE_MESSAGE_MIN } from 'src/core/constants';
@@ -31,11 +32,7 @@ export function subjectRules(): SubjectRule[] {
     const failure = checkTitleLength(value ?? '');
     return failure && failure.key.endsWith(key) ? translate(failure.key, failure.params) : true;
   };
-  return [
-    (value) => (!!value && value !== '') || translate('field_required'),
-    (value) => failing(value, 'min'),
-    (value) => failing(value, 'max'),
-  ];
+  return [required, (value) => failing(value, 'min'), (value) => failing(value, 'max')];
 }
 
 /**

@@ -1,3 +1,4 @@
+import { required } from 'src/core/forms/rules';
 import { CONTENT_MESSAGE_MAX, CONTENT_MESSAGE_MIN } from 'src/core/constants';
 import { translate } from 'src/core/texts/translator';
 
@@ -12,7 +13,7 @@ export function plainTextBody(text: string): string {
 export function plainContentRules(): ((value: string) => true | string)[] {
   const length = (value: string) => (value ?? '').length;
   return [
-    (value) => !!value || translate('field_required'),
+    required,
     (value) =>
       length(value) >= CONTENT_MESSAGE_MIN || translate('error_content_length.min', { amount: CONTENT_MESSAGE_MIN }),
     (value) =>

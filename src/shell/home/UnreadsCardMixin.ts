@@ -18,6 +18,10 @@ export const UnreadsCardMixin = defineComponent({
     kind(): MessageKind | undefined {
       return kindNamed(this.type);
     },
+    /** What the card shows of the read, whatever the kind lists. */
+    card(): { icon: string; heading: string; inbox: string; loading: boolean; failed: boolean } {
+      return { icon: this.icon, heading: this.header, inbox: this.type, loading: this.isLoading, failed: this.failed };
+    },
     /** The `type` filter of the kind's requests. */
     typeFilter(): string | undefined {
       return this.kind && typeText(this.kind);

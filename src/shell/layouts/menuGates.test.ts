@@ -211,6 +211,16 @@ describe('inbox tabs', () => {
   });
 });
 
+/** The message entries an administrator has beside the announcements. */
+const ADMIN_MESSAGES = [
+  'messages_privates',
+  'message_private_superior',
+  'message_bosss',
+  'message_to_team',
+  'message_boss',
+  'message_team_private',
+];
+
 describe('mobile drawer menu', () => {
   const both = ['ALLOWED_MESSAGE_USER_TO_BOSS', 'ALLOWED_MESSAGE_BETWEEN_BOSS'];
   const other = '/api/users/9';
@@ -241,29 +251,14 @@ describe('mobile drawer menu', () => {
     [
       'administrator with every module',
       ctx({ roles: ['ROLE_ADMIN'], modules: ALL_MODULES, permissions: ['ALLOWED_ANNOUNCEMENT'] }),
-      [
-        'announcements',
-        'messages_privates',
-        'message_private_superior',
-        'message_bosss',
-        'message_to_team',
-        'message_boss',
-        'message_team_private',
-      ],
+      ['announcements', ...ADMIN_MESSAGES],
       ['assists_my', 'taxreturns_my'],
       ['discounts', 'surveys', 'covid'],
     ],
     [
       'administrator without the announcement permission',
       ctx({ roles: ['ROLE_ADMIN'], modules: ['MODULE_DISCOUNT'] }),
-      [
-        'messages_privates',
-        'message_private_superior',
-        'message_bosss',
-        'message_to_team',
-        'message_boss',
-        'message_team_private',
-      ],
+      ADMIN_MESSAGES,
       [],
       ['discounts'],
     ],

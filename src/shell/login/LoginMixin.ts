@@ -45,9 +45,6 @@ export const LoginMixin = defineComponent({
     if (this.remember) void this.loginWithUserCredentials();
   },
   methods: {
-    requiredRule(value: string) {
-      return !!value || this.$t('field_required');
-    },
     onSubmit() {
       void this.iLogin({ username: this.username, password: this.password });
     },

@@ -15,6 +15,7 @@ const firstFailure = (rules: ((v: string) => true | string)[], value: string) =>
 describe('password rules', () => {
   it.each([
     ['', 'field_required'],
+    ['   ', 'field_required'],
     ['x', 'error_field_length.min {"amount":2}'],
     ['xy', true],
     ['a longer one', true],

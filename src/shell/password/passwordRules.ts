@@ -1,3 +1,4 @@
+import { requiredRule } from 'src/core/forms/rules';
 import { Field } from 'src/core/constants';
 
 type Translate = (key: string, params?: Record<string, unknown>) => string;
@@ -6,7 +7,7 @@ export type Rule = (value: string) => true | string;
 /** Rules of the new password: required, then at least the minimum length. */
 export function newPasswordRules(t: Translate): Rule[] {
   return [
-    (value) => !!value || t('field_required'),
+    requiredRule(t),
     (value) =>
       [...(value ?? '')].length >= Field.PASSWORD_USER_MIN ||
       t('error_field_length.min', { amount: Field.PASSWORD_USER_MIN }),
@@ -15,5 +16,5 @@ export function newPasswordRules(t: Translate): Rule[] {
 
 /** Rules of the repetition: required, then equal to the new password as it is now. */
 export function confirmPasswordRules(t: Translate, newPassword: () => string): Rule[] {
-  return [(value) => !!value || t('field_required'), (value) => value === newPassword() || t('different_password')];
+  return [requiredRule(t), (value) => value === newPassword() || t('different_password')];
 }
