@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { catalogueText, control, openPage, signInThroughApp, startSession, type Session } from './harness';
+import { describe, expect, it } from 'vitest';
+import { catalogueText, control, openPage, signInThroughApp } from './harness';
+import { useSession } from './session';
 import type { LoggedRequest } from '../backend/controls';
 
-let session: Session;
-beforeAll(async () => {
-  session = await startSession();
-});
-afterAll(async () => {
-  await session?.close();
-});
+const session = useSession();
 
 const sent = async (method: string, path: string) =>
   ((await control(session, 'log', undefined, 'GET')) as LoggedRequest[]).filter(
