@@ -24,11 +24,6 @@ export function avatarUploadUrl(): string {
 
 /** Follows the upload of a new avatar in a form that edits a user (`item`, `avatarURI`, `submitEnabled`). */
 export const AvatarUploadMixin = defineComponent({
-  computed: {
-    token(): string {
-      return this.$store.getters['session/auth/token'];
-    },
-  },
   methods: {
     onUploadStart(): void {
       (this as unknown as AvatarHost).submitEnabled = false;

@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue';
+import { computed, ref, type PropType } from 'vue';
 import { createUploaderComponent } from 'quasar';
 import 'quasar-style:components/uploader/QUploader.sass';
 import { Api } from 'src/core/api/ApiClient';
@@ -7,6 +7,7 @@ import { Api } from 'src/core/api/ApiClient';
 export interface UploadReply {
   /** 0 only when no reply came. */
   status: number;
+  statusText: string;
   responseText: string;
   response: unknown;
   /** Why it failed, when it did. */
@@ -19,6 +20,11 @@ export interface UploadEvent<F extends File = File> {
 }
 
 type QueuedFile = File & { __abort?: () => void };
+
+export interface FormField {
+  name: string;
+  value: string;
+}
 
 interface Helpers {
   queuedFiles: { value: QueuedFile[] };
@@ -39,13 +45,15 @@ function asText(data: unknown): string {
   }
 }
 
-function replyOf(status: number, data: unknown, failure?: unknown): UploadReply {
-  return { status, responseText: asText(data), response: data, failure };
+function replyOf(status: number, data: unknown, statusText = '', failure?: unknown): UploadReply {
+  return { status, statusText, responseText: asText(data), response: data, failure };
 }
 
 function failedReply(failure: unknown): UploadReply {
-  const response = (failure as { response?: { status?: unknown; data?: unknown } } | null)?.response;
-  return replyOf(typeof response?.status === 'number' ? response.status : 0, response?.data, failure);
+  const response = (failure as { response?: { status?: unknown; statusText?: unknown; data?: unknown } } | null)
+    ?.response;
+  const status = typeof response?.status === 'number' ? response.status : 0;
+  return replyOf(status, response?.data, String(response?.statusText ?? ''), failure);
 }
 
 /**
@@ -58,6 +66,11 @@ export default createUploaderComponent({
   props: {
     url: { type: String, required: true },
     fieldName: { type: String, default: 'file' },
+    /** Further fields of the form, read as each upload starts. */
+    formFields: {
+      type: [Array, Function] as PropType<FormField[] | (() => FormField[])>,
+      default: () => [],
+    },
   },
   emits: ['uploaded', 'failed', 'uploading'],
   injectPlugin({ props, emit, helpers: given }) {
@@ -71,6 +84,8 @@ export default createUploaderComponent({
       const controller = new AbortController();
       running.add(controller);
       const form = new FormData();
+      const fields = typeof props.formFields === 'function' ? props.formFields() : props.formFields;
+      for (const field of fields) form.append(field.name, field.value);
       let total = 0;
       for (const file of files) {
         helpers.updateFileStatus(file, 'uploading', 0);
@@ -101,7 +116,7 @@ export default createUploaderComponent({
         if (done.length) {
           helpers.uploadedFiles.value.push(...done);
           for (const file of done) helpers.updateFileStatus(file, 'uploaded');
-          emit('uploaded', { files: done, xhr: replyOf(response.status, response.data) });
+          emit('uploaded', { files: done, xhr: replyOf(response.status, response.data, response.statusText) });
         }
       } catch (failure) {
         helpers.uploadedSize.value -= counted;

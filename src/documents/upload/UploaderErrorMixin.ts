@@ -10,8 +10,8 @@ export interface UploadFailure {
 
 /**
  * The failure as an API error. The address is the one the upload was sent to: after a lost
- * connection the request's own response address is empty. No headers: the handler then renews
- * the token without sending the upload again.
+ * connection the request's own response address is empty. The uploader has already renewed an
+ * expired token and sent the file again once; no headers here, so the handler sends nothing again.
  */
 export function uploaderApiError(xhr: UploadFailure, url: string): ApiErrorRecord {
   let data: unknown = {};
