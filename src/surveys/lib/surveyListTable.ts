@@ -84,11 +84,6 @@ export const SurveyListTableMixin = defineComponent({
       return this.chosen?.enabled ? SWITCH_NOTICES.confirmOff : SWITCH_NOTICES.confirmOn;
     },
   },
-  watch: {
-    filter() {
-      this.pagination.page = 1;
-    },
-  },
   methods: {
     async fetchPage(params: QueryParams): Promise<CollectionResult<unknown>> {
       const { data, count } = await MessageEntity.all<ListRecord>(params);
