@@ -15,7 +15,7 @@ export interface TablePagination {
 }
 
 /** What `PagedTable` is given by a table of this mixin, its events included. */
-export interface PagedTableBinding {
+export type PagedTableBinding = {
   pagination: TablePagination;
   rows: unknown[];
   loading: boolean;
@@ -23,15 +23,15 @@ export interface PagedTableBinding {
   'onUpdate:pagination': (value: TablePagination) => void;
   onRequest: (props: { pagination: Partial<TablePagination> }) => void;
   onRetry: () => void;
-}
+};
 
 /** What `ListBar` is given by a table of this mixin, its events included. */
-export interface ListBarBinding {
+export type ListBarBinding = {
   search: string;
   rowsPerPage: number;
   'onUpdate:search': (value: string) => void;
   'onUpdate:rowsPerPage': (value: number) => void;
-}
+};
 
 // One filter timer for every table of the application.
 let sharedFilterTimer: ReturnType<typeof setTimeout> | undefined;
