@@ -127,7 +127,7 @@ export const SurveySendBase = defineComponent({
       try {
         if (!this.replySaved) {
           try {
-            const reply = await Api.post('/api/message_replies', { message, content: JSON.stringify(answers) });
+            const reply = await Api.post('/api/message_replies', { message, content: this.replyContent(answers) });
             if (!reply) throw new Error('no reply');
           } catch (refusal) {
             // Sent before the page was reloaded: the answer is on the server, only the view is missing.
@@ -138,15 +138,23 @@ export const SurveySendBase = defineComponent({
         const view = await Api.post('/api/message_view_actions', { message });
         if (!view) throw new Error('no view');
         this.$store.commit('NOTIFICATION_SUCCESS', 'survey_completed_success');
-        await this.$nextTick();
-        this.runner()?.surveyCompleted();
-        this.$store.commit('SET_VIEWED_MESSAGE', { data: { message } });
+        await this.answered(message);
       } catch {
         this.$store.commit('NOTIFICATION_ERROR', 'survey_send_error');
       } finally {
         this.isLoading = false;
         this.isProcessing = false;
       }
+    },
+    /** The reply's content as the page stores it. */
+    replyContent(answers: Answers): string {
+      return JSON.stringify(answers);
+    },
+    /** What follows an answer's view: the survey shows its completion. */
+    async answered(message: unknown): Promise<void> {
+      await this.$nextTick();
+      this.runner()?.surveyCompleted();
+      this.$store.commit('SET_VIEWED_MESSAGE', { data: { message } });
     },
     /** The previews only acknowledge: nothing is sent. */
     async acknowledge(answers: Answers | null | undefined) {
