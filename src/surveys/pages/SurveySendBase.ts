@@ -84,6 +84,21 @@ export const SurveySendBase = defineComponent({
     isAdmin(): boolean {
       return this.isGranted(Role.ROLE_ADMIN);
     },
+    /** The phone page's frame: its state and retry, bound with one `v-bind`. */
+    sendFrame() {
+      return {
+        failed: this.failed,
+        loading: this.isLoading,
+        loaded: this.loaded,
+        processing: this.isProcessing,
+        item: this.item,
+        updateData: this.updateData,
+        sent: this.dateTime(this.sendTime),
+        viewsShown: this.isAdmin && this.authorIsMe,
+        viewsCount: this.viewsCount,
+        onRetry: this.loadMessage,
+      };
+    },
   },
   created() {
     void this.loadMessage();
