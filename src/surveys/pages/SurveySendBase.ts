@@ -84,7 +84,7 @@ export const SurveySendBase = defineComponent({
     isAdmin(): boolean {
       return this.isGranted(Role.ROLE_ADMIN);
     },
-    /** The phone page's frame: its state and retry, bound with one `v-bind`. */
+    /** What the phone page's frame shows, and its retry. */
     sendFrame() {
       return {
         failed: this.failed,
@@ -96,7 +96,7 @@ export const SurveySendBase = defineComponent({
         sent: this.dateTime(this.sendTime),
         viewsShown: this.isAdmin && this.authorIsMe,
         viewsCount: this.viewsCount,
-        onRetry: this.loadMessage,
+        retry: this.loadMessage,
       };
     },
   },
