@@ -1,7 +1,7 @@
 import { defineComponent } from 'vue';
 import type { JsonLdRecord } from 'src/core/api/hydra';
 import { DownloadMixin } from 'src/core/media/DownloadMixin';
-import { PaginatedTableMixin, type TablePagination } from 'src/core/mixins/PaginatedTableMixin';
+import { PaginatedTableMixin } from 'src/core/mixins/PaginatedTableMixin';
 
 export type AdminAction = 'suspend' | 'unsuspend' | 'delete';
 
@@ -22,44 +22,25 @@ export const AdminListMixin = defineComponent({
     /** What `AdminList` shows, and the handlers of what it tells. */
     listProps() {
       return {
-        filter: this.filter,
-        pagination: this.pagination,
-        rows: this.tableRows,
-        loading: this.tableLoading,
-        failed: this.failed,
-        rowsPerPageOptions: this.rowsPerPageOptions,
+        table: this.pagedTable,
+        bar: this.listBar,
         confirming: this.modalIsActive,
         confirmKind: this.pending.kind,
       };
     },
     listEvents() {
       return {
-        'update:filter': (value: string) => (this.filter = value),
-        'update:pagination': (value: TablePagination) => (this.pagination = value),
         'update:confirming': (value: boolean) => (this.modalIsActive = value),
-        rowsPerPage: this.setRowsPerPage,
-        request: this.onRequest,
         export: this.exportAs,
         ask: this.ask,
         yes: this.confirm,
-        retry: this.retry,
       };
-    },
-  },
-  watch: {
-    // The mixin schedules the fetch; going back to the first page is the list's.
-    filter() {
-      this.pagination.page = 1;
     },
   },
   created() {
     this.request();
   },
   methods: {
-    setRowsPerPage(rowsPerPage: number) {
-      this.pagination.rowsPerPage = rowsPerPage;
-      this.request();
-    },
     exportAs(kind: 'pdf' | 'xls') {
       const saved = `${this.report}_report.${kind === 'pdf' ? 'pdf' : 'xlsx'}`;
       void this.download({ downloadUrl: `/reports/${this.report}.${kind}`, filePath: saved }, false).catch(

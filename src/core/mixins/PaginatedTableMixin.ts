@@ -14,6 +14,25 @@ export interface TablePagination {
   sortBy?: string | null;
 }
 
+/** What `PagedTable` is given by a table of this mixin, its events included. */
+export type PagedTableBinding = {
+  pagination: TablePagination;
+  rows: unknown[];
+  loading: boolean;
+  failed: boolean;
+  'onUpdate:pagination': (value: TablePagination) => void;
+  onRequest: (props: { pagination: Partial<TablePagination> }) => void;
+  onRetry: () => void;
+};
+
+/** What `ListBar` is given by a table of this mixin, its events included. */
+export type ListBarBinding = {
+  search: string;
+  rowsPerPage: number;
+  'onUpdate:search': (value: string) => void;
+  'onUpdate:rowsPerPage': (value: number) => void;
+};
+
 // One filter timer for every table of the application.
 let sharedFilterTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -58,10 +77,33 @@ export const PaginatedTableMixin = defineComponent({
     tableLoading(): boolean {
       return this.loading || (!this.answered && !this.failed);
     },
+    /** `PagedTable`'s state and events, bound with one `v-bind`. */
+    pagedTable(): PagedTableBinding {
+      return {
+        pagination: this.pagination,
+        rows: this.tableRows,
+        loading: this.tableLoading,
+        failed: this.failed,
+        'onUpdate:pagination': (value) => (this.pagination = value),
+        onRequest: this.onRequest,
+        onRetry: this.retry,
+      };
+    },
+    /** `ListBar`'s search and page size with their events, bound with one `v-bind`. */
+    listBar(): ListBarBinding {
+      return {
+        search: this.filter,
+        rowsPerPage: this.pagination.rowsPerPage,
+        'onUpdate:search': (value) => (this.filter = value),
+        'onUpdate:rowsPerPage': this.setRowsPerPage,
+      };
+    },
   },
   watch: {
     filter: {
       handler() {
+        // A new search starts from its first page.
+        this.pagination.page = 1;
         clearTimeout(sharedFilterTimer);
         sharedFilterTimer = setTimeout(() => this.request(), this.filterDelay);
       },
@@ -77,6 +119,11 @@ export const PaginatedTableMixin = defineComponent({
     onRequest(props: { pagination: Partial<TablePagination> }): void {
       const { page, rowsPerPage, sortBy, descending } = props.pagination;
       Object.assign(this.pagination, { page, rowsPerPage, sortBy, descending });
+      this.request();
+    },
+    /** The page size's choice: the same page again, of the new size. */
+    setRowsPerPage(rowsPerPage: number): void {
+      this.pagination.rowsPerPage = rowsPerPage;
       this.request();
     },
     /** Schedules a fetch with the query of this moment; with a search typed, a fetch still waiting is cancelled. */

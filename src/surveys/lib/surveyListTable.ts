@@ -3,7 +3,6 @@ import { MessageEntity } from 'src/core/api/entities';
 import type { CollectionResult, JsonLdRecord } from 'src/core/api/hydra';
 import type { QueryParams } from 'src/core/api/query';
 import { PaginatedTableMixin } from 'src/core/mixins/PaginatedTableMixin';
-import { loadingOverlay } from 'src/core/widgets/loadingOverlay';
 import { dateUtils } from 'src/core/dateUtils';
 
 /** A row of the administrators' survey and covid round tables. */
@@ -45,17 +44,28 @@ export function surveyListRow(record: ListRecord, index: number): SurveyListRow 
   };
 }
 
-/** The notices of the switch: the same for surveys and covid rounds. */
-export const SWITCH_NOTICES = Object.freeze({
-  confirmOff: 'confirm_survey_disabled',
-  confirmOn: 'confirm_survey_enabled',
-  off: 'survey_disabled_success',
-  on: 'survey_enabled_success',
-  failed: 'survey_updated_error',
+/**
+ * A button of a row: its class is the page's block and `name`, its aria-label the label, with the row's title where
+ * `titled`; `run: 'switch'` is the row's lock, which the table asks about before switching.
+ */
+export interface RowAction {
+  name: string;
+  icon: string;
+  label: string;
+  titled?: boolean;
+  run: ((row: SurveyListRow) => void) | 'switch';
+}
+
+/** The lock of a row, between a page's own buttons. */
+export const SWITCH_ACTION: RowAction = Object.freeze({
+  name: 'toggle',
+  icon: 'lock',
+  label: 'activation',
+  run: 'switch',
 });
 
 /**
- * The server-paged table of surveys (or covid rounds) with the enable switch. A page sets
+ * The server-paged table of surveys (or covid rounds). A page sets
  * `messageType` and `listProperties` when created; the table asks newest first whatever the sort.
  */
 export const SurveyListTableMixin = defineComponent({
@@ -64,8 +74,6 @@ export const SurveyListTableMixin = defineComponent({
     return {
       messageType: 0,
       listProperties: ['id', 'title', 'enabled'] as string[],
-      modalIsActive: false,
-      chosen: null as SurveyListRow | null,
     };
   },
   computed: {
@@ -80,14 +88,6 @@ export const SurveyListTableMixin = defineComponent({
         page: this.pagination.page,
       };
     },
-    confirmText(): string {
-      return this.chosen?.enabled ? SWITCH_NOTICES.confirmOff : SWITCH_NOTICES.confirmOn;
-    },
-  },
-  watch: {
-    filter() {
-      this.pagination.page = 1;
-    },
   },
   methods: {
     async fetchPage(params: QueryParams): Promise<CollectionResult<unknown>> {
@@ -97,31 +97,6 @@ export const SurveyListTableMixin = defineComponent({
     setRowsPerPage(rowsPerPage: number) {
       this.pagination.rowsPerPage = rowsPerPage;
       this.pagination.page = 1;
-      this.request();
-    },
-    /** The lock of a row: asks before switching. */
-    askToggle(row: SurveyListRow) {
-      this.chosen = row;
-      this.modalIsActive = true;
-    },
-    /** Switches the chosen row the other way, then fetches the page again. */
-    async toggleEnabledSurvey(): Promise<void> {
-      this.modalIsActive = false;
-      const row = this.chosen;
-      if (!row) return;
-      loadingOverlay.show();
-      try {
-        await MessageEntity.update({ id: row.id, enabled: !row.enabled });
-        await this.afterToggle();
-        this.$store.commit('NOTIFICATION_SUCCESS', row.enabled ? SWITCH_NOTICES.off : SWITCH_NOTICES.on);
-      } catch {
-        this.$store.commit('NOTIFICATION_ERROR', SWITCH_NOTICES.failed);
-      } finally {
-        loadingOverlay.hide();
-      }
-    },
-    /** What follows a switch before its notice: the table fetches its page again. */
-    afterToggle(): void | Promise<void> {
       this.request();
     },
   },

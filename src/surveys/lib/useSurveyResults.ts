@@ -1,4 +1,4 @@
-import { ref, type Ref } from 'vue';
+import { computed, ref, type Ref } from 'vue';
 import { useRouter } from 'vue-router';
 import { useStore } from 'vuex';
 import { MessageEntity } from 'src/core/api/entities';
@@ -89,5 +89,7 @@ export function useSurveyResults(id: string) {
   }
 
   void load();
-  return { isLoading, failed, item, refSurveyAnalytics, downloadResultsAsPDF, retry: load };
+  const loaded = computed(() => item.value.id !== undefined);
+  const replies = computed(() => item.value.replies ?? []);
+  return { isLoading, failed, item, loaded, replies, refSurveyAnalytics, downloadResultsAsPDF, retry: load };
 }

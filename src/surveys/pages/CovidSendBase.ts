@@ -1,13 +1,9 @@
 import { defineComponent } from 'vue';
-import { Api } from 'src/core/api/ApiClient';
 import { MessageType } from 'src/core/constants';
 import { translate } from 'src/core/texts/translator';
 import type { Answers } from '../components/SurveyComponent.vue';
 import { roundViewers, translateQuestionsTitles } from '../lib/covid';
 import { SurveySendBase, type SurveyMessage } from './SurveySendBase';
-
-/** The refusal of a second declaration: the first one reached the server. */
-const ALREADY_ANSWERED = 'survey_completed_info';
 
 /** The answers' members by ascending key, as every declaration is stored. */
 export function orderedAnswers(answers: Answers): Answers {
@@ -52,37 +48,16 @@ export const CovidSendBase = defineComponent({
         shown !== null && (JSON.parse(shown) as { pages: { elements: unknown[] }[] }).pages[0].elements.length > 0;
       this.item = { ...this.item, content: shown ?? '' };
     },
-    async submit(answers: Answers | null | undefined) {
-      if (!answers) return;
-      this.isLoading = true;
-      this.isProcessing = true;
-      const message = this.item['@id'];
-      try {
-        if (!this.replySaved) {
-          try {
-            const reply = await Api.post('/api/message_replies', {
-              message,
-              content: JSON.stringify(orderedAnswers(answers)),
-            });
-            if (!reply) throw new Error('no reply');
-          } catch (refusal) {
-            if (refusal !== ALREADY_ANSWERED) throw refusal;
-          }
-          // Counted once: a later try only sends the view.
-          this.replySaved = true;
-        }
-        const view = await Api.post('/api/message_view_actions', { message });
-        if (!view) throw new Error('no view');
-        this.$store.commit('NOTIFICATION_SUCCESS', 'survey_completed_success');
-        this.$store.commit('SET_VIEWED_MESSAGE', { data: { message } });
-        this.$store.commit('REDIRECT', '/');
-        this.$store.commit('DELETE_MESSAGE', this.item);
-      } catch {
-        this.$store.commit('NOTIFICATION_ERROR', 'survey_send_error');
-      } finally {
-        this.isLoading = false;
-        this.isProcessing = false;
-      }
+    /** Declarations are stored with their answers by ascending key. */
+    replyContent(answers: Answers): string {
+      return JSON.stringify(orderedAnswers(answers));
+    },
+    /** A declaration done, the page goes home and the round leaves the menus and cards. */
+    answered(message: unknown): Promise<void> {
+      this.$store.commit('SET_VIEWED_MESSAGE', { data: { message } });
+      this.$store.commit('REDIRECT', '/');
+      this.$store.commit('DELETE_MESSAGE', this.item);
+      return Promise.resolve();
     },
   },
 });

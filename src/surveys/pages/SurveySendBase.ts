@@ -84,6 +84,21 @@ export const SurveySendBase = defineComponent({
     isAdmin(): boolean {
       return this.isGranted(Role.ROLE_ADMIN);
     },
+    /** What the phone page's frame shows, and its retry. */
+    sendFrame() {
+      return {
+        failed: this.failed,
+        loading: this.isLoading,
+        loaded: this.loaded,
+        processing: this.isProcessing,
+        item: this.item,
+        updateData: this.updateData,
+        sent: this.dateTime(this.sendTime),
+        viewsShown: this.isAdmin && this.authorIsMe,
+        viewsCount: this.viewsCount,
+        retry: this.loadMessage,
+      };
+    },
   },
   created() {
     void this.loadMessage();
@@ -127,7 +142,7 @@ export const SurveySendBase = defineComponent({
       try {
         if (!this.replySaved) {
           try {
-            const reply = await Api.post('/api/message_replies', { message, content: JSON.stringify(answers) });
+            const reply = await Api.post('/api/message_replies', { message, content: this.replyContent(answers) });
             if (!reply) throw new Error('no reply');
           } catch (refusal) {
             // Sent before the page was reloaded: the answer is on the server, only the view is missing.
@@ -138,15 +153,23 @@ export const SurveySendBase = defineComponent({
         const view = await Api.post('/api/message_view_actions', { message });
         if (!view) throw new Error('no view');
         this.$store.commit('NOTIFICATION_SUCCESS', 'survey_completed_success');
-        await this.$nextTick();
-        this.runner()?.surveyCompleted();
-        this.$store.commit('SET_VIEWED_MESSAGE', { data: { message } });
+        await this.answered(message);
       } catch {
         this.$store.commit('NOTIFICATION_ERROR', 'survey_send_error');
       } finally {
         this.isLoading = false;
         this.isProcessing = false;
       }
+    },
+    /** The reply's content as the page stores it. */
+    replyContent(answers: Answers): string {
+      return JSON.stringify(answers);
+    },
+    /** What follows an answer's view: the survey shows its completion. */
+    async answered(message: unknown): Promise<void> {
+      await this.$nextTick();
+      this.runner()?.surveyCompleted();
+      this.$store.commit('SET_VIEWED_MESSAGE', { data: { message } });
     },
     /** The previews only acknowledge: nothing is sent. */
     async acknowledge(answers: Answers | null | undefined) {
