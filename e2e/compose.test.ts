@@ -234,6 +234,35 @@ describe('upload widget', () => {
   });
 });
 
+describe('recipients', () => {
+  it.each([
+    ['desktop', PRIVATE, '.message-kind-form', false],
+    ['phone', PHONE_PRIVATE, '.message-send-form', true],
+  ])(
+    'on the %s page, a failed read of the users says so and reads them again on retry',
+    async (_set, path, form, mobile) => {
+      const app = await openPage(session, { mobile, storage: { push_dismissed: 'true' } });
+      if (mobile) await app.page.setViewportSize({ width: 390, height: 844 });
+      await app.page.goto(`${session.origin}/login`);
+      await app.page.waitForSelector('.app-splash', { state: 'detached' });
+      await signInThroughApp(app.page, 'user', '/');
+      session.standIn.controls.addFault({ path: '/api/users', method: 'GET', status: 500, remaining: 1 });
+      await app.page.evaluate((to) => (window as unknown as { __app: AppHandle }).__app.router.push(to), path);
+      const failed = app.page.locator(`${form} [data-test="read-failed"]`);
+      await failed.waitFor();
+      expect(await failed.textContent()).toContain(es('load_failed'));
+      await app.screenshot(`compose-recipients-failed-${mobile ? 390 : 1366}`);
+      expect(await scanAccessibility(app.page)).toEqual([]);
+      await failed.getByRole('button', { name: es('retry') }).click();
+      await failed.waitFor({ state: 'detached' });
+      await app.page.locator(`${form}__recipients:not(.q-field--disabled) .q-field__control`).click();
+      await app.page.locator('.q-menu [role="option"]').first().waitFor();
+      expect(await app.page.locator('.q-menu [role="option"]').count()).toBeGreaterThan(1);
+      await app.close();
+    },
+  );
+});
+
 describe('session token expiry during uploads', () => {
   it('renews once for three uploads and a list request, resends the list, and sends the next file with the new token', async () => {
     const app = await composePage();
