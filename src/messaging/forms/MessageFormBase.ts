@@ -1,7 +1,6 @@
 import { defineComponent } from 'vue';
 import type { QForm } from 'quasar';
 import { TITLE_MESSAGE_MAX, TITLE_MESSAGE_MIN } from 'src/core/constants';
-import { subjectRules, type SubjectRule } from 'src/core/forms/subjectRules';
 import { translate } from 'src/core/texts/translator';
 import { BaseFormMixin } from 'src/core/forms/BaseFormMixin';
 import { publishWindow, windowFields } from 'src/core/forms/publish/window';
@@ -30,12 +29,6 @@ export const MessageFormBase = defineComponent({
       submitEnabled: true,
       modalIsActive: false,
     };
-  },
-  computed: {
-    /** The field rules of every subject input, the first failing one shown. */
-    subjectRules(): SubjectRule[] {
-      return subjectRules();
-    },
   },
   methods: {
     async validateForm(): Promise<boolean> {
