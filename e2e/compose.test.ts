@@ -263,9 +263,19 @@ describe('recipients', () => {
   );
 });
 
+/** Once the page has asked for nothing for a moment: its own first reads are not caught by an expiry. */
+async function quiet() {
+  let seen = -1;
+  while (seen !== log().length) {
+    seen = log().length;
+    await new Promise((done) => setTimeout(done, 400));
+  }
+}
+
 describe('session token expiry during uploads', () => {
   it('renews once for three uploads and a list request, resends the list, and sends the next file with the new token', async () => {
     const app = await composePage();
+    await quiet();
     await control(session, 'tokens/expire');
     await control(session, 'refresh-delay', { ms: 300 });
     const listDone = app.page.evaluate(() =>
@@ -296,6 +306,7 @@ describe('session token expiry during uploads', () => {
 
   it('ends on the sign-in screen when the renewal is refused', async () => {
     const app = await composePage();
+    await quiet();
     await control(session, 'tokens/expire');
     await control(session, 'tokens/revoke-refresh');
     await addFiles(app, files(1));
