@@ -27,20 +27,25 @@ interface Commit {
   type: string;
   payload: unknown;
 }
-interface Emitted {
-  name: string;
-  args: unknown[];
-}
 
 const log = (): LoggedRequest[] => session.standIn.controls.log;
 const uploads = () => log().filter((r) => r.method === 'POST' && r.path === '/api/media_objects');
 const webm = readFileSync(new URL('../backend/fixtures/clip.webm', import.meta.url));
 const jpeg = readFileSync(new URL('../backend/fixtures/photo.jpg', import.meta.url));
+const es = (key: string) => catalogueText('es', key);
 
-/** Signed in as "user" on the compose test page, every commit recorded. */
-async function composePage(options: { query?: string; mobile?: boolean; locale?: string } = {}): Promise<AppPage> {
+/** The private message's page: what a user composes most, with the upload widget and the editor. */
+const PRIVATE = '/messages/private/send';
+/** The phone's compose page of the same kind. */
+const PHONE_PRIVATE = '/messages/user/send';
+
+/** Signed in as `as` (default "user") on `path`, every commit recorded. */
+async function composePage(
+  options: { path?: string; as?: string; mobile?: boolean; locale?: string } = {},
+): Promise<AppPage> {
   const app = await openPage(session, {
-    storage: options.locale ? { user_locale: options.locale } : undefined,
+    mobile: options.mobile,
+    storage: { push_dismissed: 'true', ...(options.locale ? { user_locale: options.locale } : {}) },
   });
   if (options.mobile) await app.page.setViewportSize({ width: 390, height: 844 });
   await app.page.goto(`${session.origin}/login`);
@@ -52,8 +57,8 @@ async function composePage(options: { query?: string; mobile?: boolean; locale?:
     w.__commits = [];
     w.__app.store.subscribe((m: Commit) => w.__commits.push({ type: m.type, payload: m.payload }));
   });
-  await signInThroughApp(app.page, 'user', `/test/compose${options.query ?? ''}`);
-  await app.page.waitForSelector('.jodit-wysiwyg');
+  await signInThroughApp(app.page, options.as ?? 'user', options.path ?? PRIVATE);
+  await app.page.waitForSelector(options.mobile ? '.message-send-form .tavol-uploader' : '.jodit-wysiwyg');
   return app;
 }
 
@@ -61,13 +66,31 @@ const commits = (app: AppPage) => app.page.evaluate(() => (window as unknown as 
 const notices = async (app: AppPage) =>
   (await commits(app)).filter((c) => /^NOTIFICATION_/.test(c.type)).map((c) => `${c.type} ${String(c.payload)}`);
 
-/** The widget's events are kept by the test form from here on. */
-async function recordWidget(app: AppPage) {
+interface SendState {
+  disabled: boolean;
+  uploaded: number;
+}
+
+/** From here on, each change of the send button's state, with how many rows were uploaded then. */
+async function recordSendButton(app: AppPage) {
   await app.page.evaluate(() => {
-    (window as unknown as { __emitted: Emitted[] }).__emitted = [];
+    const w = window as unknown as { __sendStates: { disabled: boolean; uploaded: number }[] };
+    w.__sendStates = [];
+    const button = document.querySelector('.form-actions button[type="submit"]') as HTMLButtonElement;
+    const note = () => {
+      const state = {
+        disabled: button.disabled,
+        uploaded: document.querySelectorAll('[data-status="uploaded"]').length,
+      };
+      const last = w.__sendStates.at(-1);
+      if (!last || last.disabled !== state.disabled) w.__sendStates.push(state);
+    };
+    note();
+    new MutationObserver(note).observe(document.body, { subtree: true, attributes: true, childList: true });
   });
 }
-const emitted = (app: AppPage) => app.page.evaluate(() => (window as unknown as { __emitted: Emitted[] }).__emitted);
+const sendStates = (app: AppPage) =>
+  app.page.evaluate(() => (window as unknown as { __sendStates: SendState[] }).__sendStates);
 
 function files(count: number) {
   return Array.from({ length: count }, (_, n) => ({
@@ -82,18 +105,40 @@ async function addFiles(app: AppPage, list: { name: string; mimeType: string; bu
 }
 
 async function fillForm(app: AppPage, title = 'A subject', body = 'Enough words in the body') {
-  await app.page.getByLabel(catalogueText('es', 'title')).fill(title);
+  await app.page.getByLabel(es('subject')).fill(title);
   await app.page.locator('.jodit-wysiwyg').click();
   await app.page.keyboard.type(body);
 }
 
+/** Chooses the first user the private message's select offers. */
+async function chooseRecipient(app: AppPage) {
+  await app.page.waitForSelector('.message-kind-form__recipients:not(.q-field--disabled)');
+  await app.page.locator('.message-kind-form__recipients .q-field__control').click();
+  await app.page.locator('.q-menu [role="option"]').first().click();
+  await app.page.keyboard.press('Escape');
+  await app.page.locator('.q-menu').waitFor({ state: 'detached' });
+}
+
+/** Sends the form and confirms. */
+async function sendForm(app: AppPage) {
+  await app.page.locator('.form-actions button[type="submit"]').click();
+  await app.page.locator('.q-dialog').waitFor();
+  await app.page.locator('.q-dialog button').last().click();
+}
+
 const posted = () => log().filter((r) => r.method === 'POST' && r.path === '/api/messages');
+/** The IRI of the last file stored under a name ending in `fileName`. */
+const mediaIri = (fileName: string) =>
+  session.standIn.db
+    .all('media_objects')
+    .filter((m) => String(m.filePath).endsWith(fileName))
+    .at(-1)?.['@id'];
 
 describe('upload widget', () => {
   it('sends three files as three requests and lets the form send only after the third', async () => {
     const app = await composePage();
     await control(session, 'media', { chunkDelayMs: 0 });
-    await recordWidget(app);
+    await recordSendButton(app);
     const token = await app.page.evaluate(
       () => (window as unknown as { __app: AppHandle }).__app.store.getters['session/auth/token'],
     );
@@ -108,53 +153,55 @@ describe('upload widget', () => {
       const parts = (request.body as { parts: { field: string }[] }).parts.filter((p) => p.field === 'file');
       expect(parts).toHaveLength(1);
     }
-    const events = await emitted(app);
-    const enabled = events.filter((e) => e.name === 'submitEnabled').map((e) => e.args[0]);
-    expect(enabled[0]).toBe(false);
-    expect(enabled.at(-1)).toBe(true);
-    const uploadedAt = events.map((e, at) => (e.name === 'uploaded' ? at : -1)).filter((at) => at >= 0);
-    expect(uploadedAt).toHaveLength(3);
-    const firstTrue = events.findIndex((e) => e.name === 'submitEnabled' && e.args[0] === true);
-    expect(firstTrue).toBeGreaterThan(uploadedAt[2]);
+    // Refused while any file is on its way, allowed again only once the third is in.
+    const states = await sendStates(app);
+    expect(states[0]).toEqual({ disabled: false, uploaded: 0 });
+    expect(states[1]?.disabled).toBe(true);
+    expect(states.at(-1)).toEqual({ disabled: false, uploaded: 3 });
+    expect(states.filter((state) => !state.disabled).map((state) => state.uploaded)).toEqual([0, 3]);
 
-    const record = await app.page.evaluate(
-      () => (window as unknown as { __composeRecord: { attachments: unknown[] } }).__composeRecord.attachments,
-    );
-    expect(record).toHaveLength(3);
-    for (const entry of record as { media: Record<string, string> }[]) {
+    // An uploaded row dropped: its entry goes.
+    const firstIri = mediaIri('note-1.png');
+    expect(firstIri).toMatch(/^\/api\/media_objects\/\d+$/);
+    await app.page.getByRole('button', { name: /note-1\.png/ }).click();
+    await fillForm(app);
+    await chooseRecipient(app);
+    await sendForm(app);
+    await expect.poll(() => posted().length).toBe(1);
+    const attachments = (posted()[0].body as { attachments: { media: Record<string, string> }[] }).attachments;
+    expect(attachments).toHaveLength(2);
+    for (const entry of attachments) {
       expect(Object.keys(entry.media).sort()).toEqual(['@id', 'filePath']);
       expect(entry.media['@id']).toMatch(/^\/api\/media_objects\/\d+$/);
     }
-    // An uploaded row dropped: its entry goes.
-    const firstIri = (record as { media: Record<string, string> }[])[0].media['@id'];
-    await app.page.getByRole('button', { name: /note-1\.png/ }).click();
-    expect(await emitted(app)).toContainEqual({ name: 'remove', args: [firstIri] });
-    const after = await app.page.evaluate(() =>
-      (
-        window as unknown as { __composeRecord: { attachments: { media: { '@id': string } }[] } }
-      ).__composeRecord.attachments.map((a) => a.media['@id']),
-    );
-    expect(after).not.toContain(firstIri);
-    expect(after).toHaveLength(2);
+    expect(attachments.map((entry) => entry.media['@id'])).not.toContain(firstIri);
     app.assertClean();
     await app.close();
   });
 
-  it('drops a waiting file without a remove event, and refuses to send while a file is on its way', async () => {
+  it('drops a waiting file from the record, and refuses to send while a file is on its way', async () => {
     const app = await composePage();
-    await recordWidget(app);
-    await control(session, 'faults', { method: 'POST', path: '/api/media_objects', delayMs: 1500, status: 500 });
     await fillForm(app);
+    await chooseRecipient(app);
+    await addFiles(app, [{ name: 'kept.png', mimeType: 'image/png', buffer: makePng(20, [4, 5, 6]) }]);
+    await app.page.waitForSelector('[data-status="uploaded"]');
+    const kept = mediaIri('kept.png');
+    await control(session, 'faults', { method: 'POST', path: '/api/media_objects', delayMs: 1500, status: 500 });
     await addFiles(app, files(1));
     await app.page.waitForSelector('[data-status="uploading"]');
-    // The submit button is disabled; the form's own send refuses.
+    // The submit button is disabled; the form's own send (Enter in the subject) refuses too.
     expect(await app.page.locator('.form-actions button[type="submit"]').isDisabled()).toBe(true);
-    await app.page.locator('.compose-test-form').evaluate((form: HTMLFormElement) => form.requestSubmit());
+    await app.page.locator('.message-kind-form').evaluate((form: HTMLFormElement) => form.requestSubmit());
     await app.page.waitForTimeout(200);
     expect(await notices(app)).toContain('NOTIFICATION_ERROR attachment_pending');
     expect(await app.page.locator('.q-dialog').count()).toBe(0);
     await app.page.getByRole('button', { name: /note-1\.png/ }).click();
-    expect((await emitted(app)).some((e) => e.name === 'remove')).toBe(false);
+    await app.page.waitForTimeout(1600);
+    expect(await app.page.locator('.form-actions button[type="submit"]').isDisabled()).toBe(false);
+    await sendForm(app);
+    await expect.poll(() => posted().length).toBe(1);
+    const attachments = (posted()[0].body as { attachments: { media: Record<string, string> }[] }).attachments;
+    expect(attachments.map((entry) => entry.media['@id'])).toEqual([kept]);
     app.assertClean();
     await app.close();
   });
@@ -182,9 +229,48 @@ describe('upload widget', () => {
   });
 });
 
+describe('recipients', () => {
+  it.each([
+    ['desktop', PRIVATE, '.message-kind-form', false],
+    ['phone', PHONE_PRIVATE, '.message-send-form', true],
+  ])(
+    'on the %s page, a failed read of the users says so and reads them again on retry',
+    async (_set, path, form, mobile) => {
+      const app = await openPage(session, { mobile, storage: { push_dismissed: 'true' } });
+      if (mobile) await app.page.setViewportSize({ width: 390, height: 844 });
+      await app.page.goto(`${session.origin}/login`);
+      await app.page.waitForSelector('.app-splash', { state: 'detached' });
+      await signInThroughApp(app.page, 'user', '/');
+      session.standIn.controls.addFault({ path: '/api/users', method: 'GET', status: 500, remaining: 1 });
+      await app.page.evaluate((to) => (window as unknown as { __app: AppHandle }).__app.router.push(to), path);
+      const failed = app.page.locator(`${form} [data-test="read-failed"]`);
+      await failed.waitFor();
+      expect(await failed.textContent()).toContain(es('load_failed'));
+      await app.screenshot(`compose-recipients-failed-${mobile ? 390 : 1366}`);
+      expect(await scanAccessibility(app.page)).toEqual([]);
+      await failed.getByRole('button', { name: es('retry') }).click();
+      await failed.waitFor({ state: 'detached' });
+      await app.page.locator(`${form}__recipients:not(.q-field--disabled) .q-field__control`).click();
+      await app.page.locator('.q-menu [role="option"]').first().waitFor();
+      expect(await app.page.locator('.q-menu [role="option"]').count()).toBeGreaterThan(1);
+      await app.close();
+    },
+  );
+});
+
+/** Once the page has asked for nothing for a moment: its own first reads are not caught by an expiry. */
+async function quiet() {
+  let seen = -1;
+  while (seen !== log().length) {
+    seen = log().length;
+    await new Promise((done) => setTimeout(done, 400));
+  }
+}
+
 describe('session token expiry during uploads', () => {
   it('renews once for three uploads and a list request, sends each again once, and the next file with the new token', async () => {
     const app = await composePage();
+    await quiet();
     await control(session, 'tokens/expire');
     await control(session, 'refresh-delay', { ms: 300 });
     const listDone = app.page.evaluate(() =>
@@ -216,14 +302,28 @@ describe('session token expiry during uploads', () => {
 
   it('ends on the sign-in screen when the renewal is refused', async () => {
     const app = await composePage();
+    await quiet();
     await control(session, 'tokens/expire');
     await control(session, 'tokens/revoke-refresh');
     await addFiles(app, files(1));
     await app.page.waitForURL(/\/login/);
-    expect(await notices(app)).toContain('NOTIFICATION_ERROR attachments_upload_error');
+    await expect.poll(() => notices(app)).toContain('NOTIFICATION_ERROR attachments_upload_error');
     await app.close();
   });
 });
+
+/** An announcement by the administrator, open from the start of 2021. */
+function storedAnnouncement(fields: { title: string; content: string; startTime?: string }) {
+  return session.standIn.db.insert('messages', {
+    type: 1,
+    author: '/api/users/2',
+    enabled: true,
+    attachments: [],
+    startTime: '2021-01-01T00:00:00+00:00',
+    endTime: null,
+    ...fields,
+  });
+}
 
 describe('editor', () => {
   async function uploadInEditor(
@@ -240,7 +340,7 @@ describe('editor', () => {
   }
 
   it('inserts an uploaded picture with its token and a video that plays, and posts the body without the bearer', async () => {
-    const app = await composePage();
+    const app = await composePage({ as: 'admin', path: '/announcement/send' });
     await control(session, 'faults', {
       method: 'POST',
       path: '/api/messages',
@@ -286,7 +386,8 @@ describe('editor', () => {
   });
 
   it('runs nothing from a stored hostile body, and Source mode breaks no policy', async () => {
-    const app = await composePage({ query: `?from=${seed.hostileMessage.id}` });
+    const stored = storedAnnouncement({ title: 'Hostile body', content: String(seed.hostileMessage.content) });
+    const app = await composePage({ as: 'admin', path: `/announcement/update/${stored.id}` });
     await app.page.waitForFunction(() =>
       document.querySelector('.jodit-wysiwyg')?.textContent?.includes('After the end'),
     );
@@ -303,90 +404,85 @@ describe('editor', () => {
   });
 
   it('reads a stored instant in the device zone and posts what it shows', async () => {
-    const stored = session.standIn.db.insert('messages', {
-      type: 3,
+    const stored = storedAnnouncement({
       title: 'Dated',
       content: '<p>Enough text here</p>',
-      author: '/api/users/7',
-      recipients: ['/api/users/7'],
       startTime: '2021-02-01T09:30:00+00:00',
-      endTime: null,
     });
-    const app = await composePage({ query: `?from=${stored.id}` });
-    expect(await app.page.locator('.compose-publish-date input').inputValue()).toBe('01/02/2021');
-    expect(await app.page.locator('.compose-publish-time input').inputValue()).toBe('10:30');
-    await control(session, 'faults', { method: 'POST', path: '/api/messages', status: 500 });
-    await app.page.locator('.form-actions button[type="submit"]').click();
-    await app.page.locator('.q-dialog button').last().click();
-    await expect.poll(() => posted().length).toBe(1);
-    expect((posted()[0].body as { startTime: string }).startTime).toBe('2021-02-01T09:30:00.000Z');
-    // Shown again after the failed post: the same instant.
-    await app.page.locator('.compose-publish-time input').waitFor();
-    expect(await app.page.locator('.compose-publish-time input').inputValue()).toBe('10:30');
+    const app = await composePage({ as: 'admin', path: `/announcement/update/${stored.id}` });
+    const day = app.page.locator('.announcement-form__start-date input');
+    const hour = app.page.locator('.announcement-form__start-time input');
+    expect(await day.inputValue()).toBe('01/02/2021');
+    expect(await hour.inputValue()).toBe('10:30');
+    const path = `/api/messages/${stored.id}`;
+    await control(session, 'faults', { method: 'PUT', path, status: 500 });
+    await sendForm(app);
+    const saved = () => log().filter((r) => r.method === 'PUT' && r.path === path);
+    await expect.poll(() => saved().length).toBe(1);
+    expect((saved()[0].body as { startTime: string }).startTime).toBe('2021-02-01T09:30:00.000Z');
+    // Shown again after the failed save: the same instant.
+    await hour.waitFor();
+    expect(await hour.inputValue()).toBe('10:30');
     await app.close();
   });
 });
 
-type Markup = {
-  sanitizeMarkup(html: string): string;
-  removeBtokens(html: string): string;
-  resolveMediaSource(path: string): Promise<{ src: string; type?: string }>;
-};
-
 describe('media links and the markup profile', () => {
-  it('resolves a video reference to a playing link, and fails quietly on deleted, foreign or unusable ones', async () => {
-    const app = await composePage();
+  it('shows a video reference as a playing link, and leaves deleted or unusable ones quietly', async () => {
+    const shown = session.standIn.db.insert('messages', {
+      type: 3,
+      title: 'Media to resolve',
+      content:
+        `<p>Body</p><p><img src="${seed.deletedPath}"></p><p><img src="/media/abc-x.png"></p>` +
+        `<video controls=""><source src="/api${String(seed.webm.contentUrl)}?btoken=x" type="video/webm"></video>`,
+      author: '/api/users/2',
+      recipients: ['/api/users/7'],
+      enabled: true,
+      repliable: false,
+      createdAt: new Date().toISOString(),
+      startTime: new Date().toISOString(),
+      endTime: null,
+    });
+    const app = await openPage(session, { storage: { push_dismissed: 'true' } });
+    await app.page.goto(`${session.origin}/login`);
+    await app.page.waitForSelector('.app-splash', { state: 'detached' });
+    await app.page.evaluate(() => {
+      const w = window as unknown as { __app: AppHandle; __commits: Commit[] };
+      w.__commits = [];
+      w.__app.store.subscribe((m: Commit) => w.__commits.push({ type: m.type, payload: m.payload }));
+    });
     session.standIn.controls.log = [];
-    const video = await app.page.evaluate(
-      (path) => (window as unknown as { __markup: Markup }).__markup.resolveMediaSource(path),
-      `/api${seed.webm.contentUrl}?btoken=x`,
-    );
+    await signInThroughApp(app.page, 'user', `/messages/show/${shown.id}`);
+    const source = app.page.locator('.safe-markup video source');
+    await expect.poll(() => source.getAttribute('src')).toMatch(/\?token=/);
+    expect(await source.getAttribute('src')).toBe(`${String(seed.webm.contentUrl)}?token=${String(seed.webm.token)}`);
+    expect(await source.getAttribute('type')).toBe('video/webm');
     const read = log().filter((r) => r.path === `/api/media_objects/${seed.webm.id}`);
     expect(read).toHaveLength(1);
     expect(read[0].query).toBe('properties[]=token');
-    expect(video.type).toBe('video/webm');
-    expect(video.src).toBe(`${seed.webm.contentUrl}?token=${String(seed.webm.token)}`);
-    const plays = await app.page.evaluate(async (src) => {
-      const element = document.createElement('video');
+    const plays = await app.page.locator('.safe-markup video').evaluate(async (element: HTMLVideoElement) => {
       element.muted = true;
-      element.src = src;
-      document.body.appendChild(element);
       await element.play();
       await new Promise((r) => setTimeout(r, 300));
-      const time = element.currentTime;
-      element.remove();
-      return time > 0;
-    }, video.src);
+      return element.currentTime > 0;
+    });
     expect(plays).toBe(true);
 
-    const outcomes = await app.page.evaluate(
-      async (paths) => {
-        const { resolveMediaSource } = (window as unknown as { __markup: Markup }).__markup;
-        return Promise.all(
-          paths.map((p) =>
-            resolveMediaSource(p).then(
-              (r) => r.src,
-              () => 'failed',
-            ),
-          ),
-        );
-      },
-      [seed.deletedPath, String(seed.othersPrivate.contentUrl), '/media/abc-x.png'],
-    );
-    expect(outcomes).toEqual(['failed', 'failed', 'failed']);
+    // The pictures are resolved first: the deleted one fails, "abc" is never asked for.
     expect(log().some((r) => r.path === '/api/media_objects/abc')).toBe(false);
+    const ids = [Number(seed.deletedPath.match(/\/media\/(\d+)-/)?.[1]), seed.webm.id];
     expect(
       log()
-        .filter((r) => r.path.startsWith('/api/media_objects/'))
+        .filter((r) => ids.some((id) => r.path === `/api/media_objects/${id}`))
         .map((r) => r.path),
-    ).toEqual([
-      `/api/media_objects/${seed.webm.id}`,
-      expect.stringMatching(/^\/api\/media_objects\/\d+$/),
-      `/api/media_objects/${seed.othersPrivate.id}`,
-    ]);
-    const shown = await notices(app);
-    expect(shown.some((n) => n.includes('not_found_error'))).toBe(false);
-    expect(await app.page.evaluate(() => location.pathname)).toBe('/test/compose');
+    ).toEqual(ids.map((id) => `/api/media_objects/${id}`));
+    const images = await app.page
+      .locator('.safe-markup img')
+      .evaluateAll((list) => list.map((i) => i.getAttribute('src')));
+    expect(images).toEqual([seed.deletedPath, '/media/abc-x.png']);
+    const shownNotices = await notices(app);
+    expect(shownNotices.some((n) => n.includes('not_found_error'))).toBe(false);
+    expect(await app.page.evaluate(() => location.pathname)).toBe(`/messages/show/${shown.id}`);
 
     // The file itself: only with its own token.
     const bare = await fetch(`${session.origin}${seed.jpeg.contentUrl}`);
@@ -402,8 +498,9 @@ describe('media links and the markup profile', () => {
 
   it.each([
     ['a script', '<p>a</p><script>alert(1)</script>', '<p>a</p>'],
-    ['a handler', '<img src="/media/1-a.png" onerror="alert(1)">', '<img src="/media/1-a.png">'],
-    ['a script address', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    // The editor puts inline markup in a paragraph of its own.
+    ['a handler', '<p><img src="/media/1-a.png" onerror="alert(1)"></p>', '<p><img src="/media/1-a.png"></p>'],
+    ['a script address', '<p><a href="javascript:alert(1)">x</a></p>', '<p><a>x</a></p>'],
     ['a frame', '<iframe src="/"></iframe><p>b</p>', '<p>b</p>'],
     ['an object and a form', '<object data="x"></object><form><input></form><p>c</p>', '<p>c</p>'],
     [
@@ -417,13 +514,18 @@ describe('media links and the markup profile', () => {
       '<p style="text-align: center"><strong>b</strong> <span class="x">s</span></p><table><tbody><tr><td>1</td></tr></tbody></table>',
     ],
     ['template syntax stays text', '<p>{{ constructor }}</p>', '<p>{{ constructor }}</p>'],
-  ])('the markup profile: %s', async (_name, html, expected) => {
-    markupPage ??= await composePage();
-    const cleaned = await markupPage.page.evaluate(
-      (text) => (window as unknown as { __markup: Markup }).__markup.sanitizeMarkup(text),
-      html,
+  ])('the markup profile of the editor, over a stored body: %s', async (_name, html, expected) => {
+    markupPage ??= await composePage({ as: 'admin', path: '/announcement/send' });
+    const { page } = markupPage;
+    const stored = storedAnnouncement({ title: 'Stored markup', content: html });
+    await page.evaluate(
+      (to) => (window as unknown as { __app: AppHandle }).__app.router.push(to),
+      `/announcement/update/${stored.id}`,
     );
-    expect(cleaned).toBe(expected);
+    await page.waitForFunction(() => location.pathname.startsWith('/announcement/update/'));
+    await page.locator('.jodit-wysiwyg').waitFor();
+    await expect.poll(() => page.locator('.jodit-wysiwyg').innerHTML()).not.toBe('');
+    expect(await page.locator('.jodit-wysiwyg').innerHTML()).toBe(expected);
   });
 });
 
@@ -458,7 +560,7 @@ describe('screens', () => {
   ])(
     'the page in %s (phone width: %s) with uploaded, uploading and failed rows passes the scan',
     async (locale, mobile) => {
-      const app = await composePage({ locale, mobile, query: mobile ? '?mobile=1' : '' });
+      const app = await composePage({ locale, mobile, path: mobile ? PHONE_PRIVATE : PRIVATE });
       await addFiles(app, files(1));
       await app.page.waitForSelector('[data-status="uploaded"]');
       await control(session, 'faults', { method: 'POST', path: '/api/media_objects', status: 500 });

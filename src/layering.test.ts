@@ -69,10 +69,7 @@ describe('imports', () => {
       const where = relative(SRC, file);
       return !where.startsWith('test-support') && !/\.test\.ts$|^test-setup\.ts$/.test(where);
     });
-    // The entry's end-to-end branch adds the test pages lazily; every other build drops that branch.
-    const e2eBranch = (i: { where: string; specifier: string }) =>
-      i.where === 'main.ts' && /^src\/test-support\/\w+Page\.vue$/.test(i.specifier);
-    const offending = imports(product).filter((i) => i.folder === 'test-support' && !e2eBranch(i));
+    const offending = imports(product).filter((i) => i.folder === 'test-support');
     expect(offending.map((i) => `${i.where}: ${i.specifier}`)).toEqual([]);
   });
 });

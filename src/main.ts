@@ -50,11 +50,6 @@ const started = startApp({
     // The end-to-end build lets tests reach the store and router; other builds drop this branch.
     if (import.meta.env.VITE_E2E_HOOKS === '1') {
       (window as unknown as { __app: unknown }).__app = { store: appStore, router };
-      router.addRoute({
-        path: '/test/compose',
-        name: 'ComposeTest',
-        component: () => import('src/test-support/ComposeTestPage.vue'),
-      });
     }
   },
   mountOn: '#q-app',

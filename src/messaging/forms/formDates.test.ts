@@ -14,8 +14,9 @@ function roundTrip(stored: string) {
   const record: Record<string, unknown> = { startTime: stored, endTime: stored };
   const handleSubmit = vi.fn();
   const wrapper = mount(Form, { props: { values: record, handleSubmit } });
-  const vm = wrapper.vm as unknown as Record<string, string> & { submitForm(): unknown };
-  const shown = [`${vm.publishDate2} ${vm.publishTime2}`, `${vm.endDate2} ${vm.endTime2}`];
+  const vm = wrapper.vm as unknown as { publish: Record<string, string>; submitForm(): unknown };
+  const { publishDate, publishTime, endDate, endTime } = vm.publish;
+  const shown = [`${publishDate} ${publishTime}`, `${endDate} ${endTime}`];
   vm.submitForm();
   wrapper.unmount();
   return { shown, posted: [record.startTime, record.endTime], submitted: handleSubmit.mock.calls.length };

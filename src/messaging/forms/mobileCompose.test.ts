@@ -11,13 +11,11 @@ import MessageSendForm from './MessageSendForm.vue';
 useStandIn();
 
 interface FormState {
-  publishDate: string;
-  publishTime: string;
-  endDate: string;
-  endTime: string;
+  publish: { publishDate: string; publishTime: string; endDate: string; endTime: string } & {
+    endDateValid: boolean;
+    endTimeValid: boolean;
+  };
   text: string;
-  isValidEndDate: boolean;
-  isValidEndTime: boolean;
   validateForm(): Promise<void>;
 }
 
@@ -55,17 +53,17 @@ describe('the end of an announcement on the phone', () => {
     ['an hour before the start', { endDate: today, endTime: '09:59' }, ['invalid_range_times'], BOTH_FINE],
   ])('%s: nothing is posted', async (_name, end, notices, inputs) => {
     const { app, vm, send, wrapper } = await announcementForm();
-    Object.assign(vm, { publishDate: today, publishTime: '10:00' }, end);
+    Object.assign(vm.publish, { publishDate: today, publishTime: '10:00' }, end);
     await vm.validateForm();
     expect(send).not.toHaveBeenCalled();
     expect(app.notices().map((n) => n.payload)).toEqual(notices);
-    expect({ isValidEndDate: vm.isValidEndDate, isValidEndTime: vm.isValidEndTime }).toMatchObject(inputs);
+    expect({ isValidEndDate: vm.publish.endDateValid, isValidEndTime: vm.publish.endTimeValid }).toMatchObject(inputs);
     wrapper.unmount();
   });
 
   it('posts both ends as UTC instants and the typed text in one paragraph', async () => {
     const { vm, send, values, wrapper } = await announcementForm();
-    Object.assign(vm, { publishDate: today, publishTime: '10:00', endDate: today, endTime: '10:01' });
+    Object.assign(vm.publish, { publishDate: today, publishTime: '10:00', endDate: today, endTime: '10:01' });
     await vm.validateForm();
     expect(send).toHaveBeenCalledTimes(1);
     expect(values).toMatchObject({

@@ -1,16 +1,15 @@
 /**
- * The six desktop message kinds in one table: what each page posts, where its form finds the
- * recipients, and which menu gate offers it. The stand-in judges senders with the same table,
- * so the pages and the rights cannot drift apart. No screen code here: the backend imports it.
+ * The kinds a user composes, for both screen sets in one table: what each page posts, where its form
+ * finds the recipients, which menu gate offers it, and how the phone's one compose form shows it. No
+ * screen code here, so that the table can be read on its own.
  */
-import type { QueryParams } from 'src/core/api/query';
 import { MessageType } from 'src/core/constants';
-import { composeRights, teamComposeRights, type GateContext, type MembershipLike, type TeamLike } from 'src/core/gates';
+import type { CandidateSource } from 'src/core/forms/recipients';
+import type { MembershipLike } from 'src/core/gates';
 
-export type SendKindName = 'private' | 'superior' | 'boss' | 'myBoss' | 'team' | 'teamUser';
-
-/** Where a form's candidates come from. */
-export type CandidateSource = 'users' | 'superiors' | 'bosses' | 'teamMembers' | 'none';
+/** The six desktop message kinds; the announcement has a form of its own there. */
+export type MessageKindName = 'private' | 'superior' | 'boss' | 'myBoss' | 'team' | 'teamUser';
+export type SendKindName = MessageKindName | 'announcement';
 
 export interface RecipientField {
   /** Catalogue key of the select's label. */
@@ -36,11 +35,49 @@ export interface SendKind {
   teamKind: boolean;
   /** The catalogue key shown when a send would reach nobody. */
   nobodyKey: 'select_user' | 'select_boss';
+  phone: PhoneColumn;
 }
+
+/** How the phone's compose form shows a kind. */
+export interface PhoneColumn {
+  /** The route's `:type` that opens it. */
+  word: string;
+  /** Catalogue key of the page's title, as the drawer names the kind. */
+  title: string;
+  /** Catalogue key of the recipient select's label. */
+  label: string;
+  /** Chips for the chosen recipients. */
+  chips: boolean;
+  /** The publish window's pickers. */
+  dates: boolean;
+  allowReply: boolean;
+}
+
+const PHONE_MESSAGE = { chips: false, dates: false, allowReply: true, label: 'user' };
 
 const PRIVATES = { widget: 'privates', editor: 'privates' };
 
 export const SEND_KINDS: Readonly<Record<SendKindName, SendKind>> = Object.freeze({
+  announcement: {
+    name: 'announcement',
+    route: 'AnnouncementSend',
+    title: 'send_announcement',
+    type: MessageType.ANNOUNCEMENT,
+    alwaysRepliable: false,
+    source: 'none',
+    field: null,
+    category: { widget: 'announcements', editor: 'announcements' },
+    teamKind: false,
+    nobodyKey: 'select_user',
+    phone: {
+      word: 'announcements',
+      title: 'announcements',
+      label: 'user',
+      chips: false,
+      dates: true,
+      allowReply: false,
+    },
+  },
   private: {
     name: 'private',
     route: 'MessagePrivateSend',
@@ -52,6 +89,7 @@ export const SEND_KINDS: Readonly<Record<SendKindName, SendKind>> = Object.freez
     category: PRIVATES,
     teamKind: false,
     nobodyKey: 'select_user',
+    phone: { ...PHONE_MESSAGE, word: 'user', title: 'messages_privates', chips: true },
   },
   superior: {
     name: 'superior',
@@ -64,6 +102,7 @@ export const SEND_KINDS: Readonly<Record<SendKindName, SendKind>> = Object.freez
     category: PRIVATES,
     teamKind: false,
     nobodyKey: 'select_user',
+    phone: { ...PHONE_MESSAGE, word: 'superior', title: 'message_private_superior', label: 'superior' },
   },
   boss: {
     name: 'boss',
@@ -76,6 +115,7 @@ export const SEND_KINDS: Readonly<Record<SendKindName, SendKind>> = Object.freez
     category: PRIVATES,
     teamKind: false,
     nobodyKey: 'select_boss',
+    phone: { ...PHONE_MESSAGE, word: 'boss', title: 'message_bosss', label: 'boss', chips: true },
   },
   myBoss: {
     name: 'myBoss',
@@ -88,6 +128,7 @@ export const SEND_KINDS: Readonly<Record<SendKindName, SendKind>> = Object.freez
     category: PRIVATES,
     teamKind: true,
     nobodyKey: 'select_boss',
+    phone: { ...PHONE_MESSAGE, word: 'teamboss', title: 'message_boss' },
   },
   team: {
     name: 'team',
@@ -100,6 +141,7 @@ export const SEND_KINDS: Readonly<Record<SendKindName, SendKind>> = Object.freez
     category: { widget: 'teams', editor: 'teams' },
     teamKind: true,
     nobodyKey: 'select_user',
+    phone: { ...PHONE_MESSAGE, word: 'team', title: 'message_to_team' },
   },
   teamUser: {
     name: 'teamUser',
@@ -112,25 +154,11 @@ export const SEND_KINDS: Readonly<Record<SendKindName, SendKind>> = Object.freez
     category: { widget: 'privates', editor: 'teams' },
     teamKind: true,
     nobodyKey: 'select_user',
+    phone: { ...PHONE_MESSAGE, word: 'teamuser', title: 'message_team_private', chips: true },
   },
 });
 
 export const SEND_KIND_LIST: readonly SendKind[] = Object.values(SEND_KINDS);
-
-/** The query of the users collection for the private and superior candidates. */
-export function candidateQuery(kind: SendKind): QueryParams | null {
-  const base = { properties: ['id', 'firstname', 'lastname'], pagination: 0 };
-  if (kind.source === 'users') return base;
-  if (kind.source === 'superiors') return { ...base, role: 'ROLE_SUPERIOR' };
-  return null;
-}
-
-/** Whether the desktop menus offer this kind to the user (for team kinds: beside this team). */
-export function kindOffered(kind: SendKind, ctx: GateContext, team?: TeamLike): boolean {
-  const name = kind.name;
-  if (name === 'team' || name === 'myBoss' || name === 'teamUser') return !!team && teamComposeRights(ctx, team)[name];
-  return composeRights(ctx)[name];
-}
 
 /** The IRIs of a team's members, leaders only when asked. */
 export function memberIris(memberships: readonly MembershipLike[], leadersOnly = false): string[] {
@@ -173,4 +201,52 @@ export function sendFields(kind: SendKind, input: SendInput): SendOutcome {
 /** The record a send page starts from. */
 export function initialRecord(kind: SendKind): { type: number; repliable: boolean } {
   return { type: kind.type, repliable: kind.alwaysRepliable };
+}
+
+/** A kind as the phone's compose form reads it. */
+export interface PhoneKind {
+  title: string;
+  /** The `type` posted. */
+  type: number;
+  /** The upload category, or none ("?type=" is then left out). */
+  category: string | null;
+  teamPicker: boolean;
+  /** The recipient select: where its candidates come from, and whether one or several are chosen. */
+  recipients: { source: Exclude<CandidateSource, 'none'>; single: boolean } | null;
+  /** The select's label and that of the administrators' "all" checkbox. */
+  labels: { users: string; all: string };
+  chips: boolean;
+  dates: boolean;
+  allowReply: boolean;
+}
+
+const phoneView = (kind: SendKind): PhoneKind => ({
+  ...kind.phone,
+  type: kind.type,
+  category: kind.category.widget,
+  teamPicker: kind.teamKind,
+  recipients: kind.source === 'none' ? null : { source: kind.source, single: kind.field?.single === true },
+  labels: { users: kind.phone.label, all: kind.field?.allLabel ?? 'all_users' },
+});
+
+/** The kind of a phone `:type`; values no menu sends get subject, body and uploads only. */
+export function mobileKind(word: string): PhoneKind {
+  const kind = SEND_KIND_LIST.find((k) => k.phone.word === word);
+  if (kind) return phoneView(kind);
+  return {
+    title: 'message',
+    type: word === 'private' || word === 'myboss' ? MessageType.MESSAGE_PRIVATE : MessageType.ANNOUNCEMENT,
+    category: null,
+    teamPicker: false,
+    recipients: null,
+    labels: { users: 'user', all: 'all_users' },
+    chips: false,
+    dates: false,
+    allowReply: false,
+  };
+}
+
+/** The upload address of a phone kind; `origin` is the backend's inside the phone shell, else empty. */
+export function mobileUploadUrl(kind: PhoneKind, origin = ''): string {
+  return `${origin}/api/media_objects${kind.category ? `?type=${kind.category}` : ''}`;
 }

@@ -5,7 +5,7 @@ import 'src/core/store/features';
 import { globalTranslator, translate } from 'src/core/texts/translator';
 import { testApp } from 'src/test-support/app';
 import { useStandIn } from 'src/test-support/standin';
-import { MOBILE_KINDS, mobileKind, mobileUploadUrl } from 'src/messaging/forms/mobileKinds';
+import { mobileKind, mobileUploadUrl, SEND_KIND_LIST } from 'src/messaging/forms/sendKinds';
 import IVideo from './IVideo.vue';
 import { plainContentRules, plainTextBody } from './plainBody';
 import { videoMediaPath } from './videoPath';
@@ -119,7 +119,7 @@ describe('the compose kinds', () => {
   });
 
   it('covers every kind the drawer sends', () => {
-    expect(Object.keys(MOBILE_KINDS).sort()).toEqual(
+    expect(SEND_KIND_LIST.map((kind) => kind.phone.word).sort()).toEqual(
       ['announcements', 'boss', 'superior', 'team', 'teamboss', 'teamuser', 'user'].sort(),
     );
   });

@@ -2,24 +2,18 @@ import { defineComponent } from 'vue';
 import type { JsonLdRecord } from 'src/core/api/hydra';
 import type { MessageTypeValue } from 'src/core/constants';
 import { HOME_ROUTE_NAME } from 'src/core/widgets/screenSet';
-import { EntityFormMixin } from 'src/core/forms/EntityFormMixin';
+import { MessagePageMixin } from 'src/core/forms/MessagePageMixin';
 
 const FIELDS = ['title', 'content', 'attachments', 'startTime', 'endTime', 'sendTime', 'type'];
 
 /** The change page of one dated kind (announcements, discounts): reads the record, and only of its own kind. */
 export function messageUpdatePage(kind: MessageTypeValue) {
   return defineComponent({
-    mixins: [EntityFormMixin],
+    mixins: [MessagePageMixin],
     data() {
       return { ready: false, failed: false };
     },
-    computed: {
-      record(): JsonLdRecord {
-        return this.values as JsonLdRecord;
-      },
-    },
     async created() {
-      this.endpoint = 'messages';
       try {
         await this.findByRoute({ properties: FIELDS });
       } catch {
@@ -33,15 +27,6 @@ export function messageUpdatePage(kind: MessageTypeValue) {
         return;
       }
       this.ready = true;
-    },
-    methods: {
-      async handleSubmit(successKey = 'message_sent_success'): Promise<void> {
-        try {
-          await this.submit(successKey);
-        } catch {
-          // reported by the central error handler; the form opens again over the same record
-        }
-      },
     },
   });
 }
