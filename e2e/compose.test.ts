@@ -196,8 +196,10 @@ describe('upload widget', () => {
     expect(await notices(app)).toContain('NOTIFICATION_ERROR attachment_pending');
     expect(await app.page.locator('.q-dialog').count()).toBe(0);
     await app.page.getByRole('button', { name: /note-1\.png/ }).click();
-    await app.page.waitForTimeout(1600);
-    expect(await app.page.locator('.form-actions button[type="submit"]').isDisabled()).toBe(false);
+    // The dropped file's request ends on its own (held 1.5 s); the button opens once it has.
+    await expect
+      .poll(() => app.page.locator('.form-actions button[type="submit"]').isDisabled(), { timeout: 10_000 })
+      .toBe(false);
     await sendForm(app);
     await expect.poll(() => posted().length).toBe(1);
     const attachments = (posted()[0].body as { attachments: { media: Record<string, string> }[] }).attachments;
