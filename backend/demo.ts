@@ -7,7 +7,7 @@ import { insertCovidReply, insertRound } from './features/covid';
 import { insertDocument, type DocumentType } from './documentRecords';
 import { seedProfileDemo } from './features/profile';
 import { demoSurveyContent } from './features/surveys';
-import { iso } from './seed';
+import { insertDemoMessage, iso } from './seed';
 import { makePng, storeMedia } from './files';
 
 /**
@@ -167,20 +167,7 @@ export function seedDemo(db: Db, now = new Date()): void {
 
   // Messages, oldest first, as they were written.
   const message = (minutesAgo: number, fields: Record<string, unknown>, readers: readonly Rec[] = []) => {
-    const at = iso(ago(minutesAgo));
-    const rec = db.insert('messages', {
-      attachments: [],
-      recipients: [],
-      replied: false,
-      allowReply: false,
-      enabled: true,
-      createdAt: at,
-      updatedAt: at,
-      sendTime: at,
-      startTime: at,
-      endTime: null,
-      ...fields,
-    });
+    const rec = insertDemoMessage(db, now, { recipients: [], allowReply: false, ...fields }, minutesAgo);
     viewed(rec, readers, minutesAgo - 30);
     return rec;
   };
