@@ -169,6 +169,20 @@ describe('team list', () => {
 
 describe('a change page whose read fails', () => {
   it.each([
+    ['/teams/edit/5', '/api/teams/5', '.team-form'],
+    ['/teams/manage/user/5', '/api/teams/5', '.team-manage-user .q-table'],
+    ['/users/edit/8', '/api/users/8', '.user-form'],
+  ])('%s reads again on retry and shows what it read', async (path, read, shown) => {
+    session.standIn.controls.addFault({ method: 'GET', path: read, status: 500 });
+    const app = await adminPage(path);
+    const { page } = app;
+    await page.locator('.form-read-failed__retry').click();
+    await page.locator(shown).first().waitFor();
+    expect(await page.locator('.form-read-failed').count()).toBe(0);
+    await app.close();
+  });
+
+  it.each([
     ['/teams/edit/5', '/api/teams/5', '/teams/'],
     ['/teams/manage/user/5', '/api/teams/5', '/teams/'],
     ['/users/edit/8', '/api/users/8', '/users/'],

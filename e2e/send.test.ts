@@ -429,6 +429,22 @@ describe('announcements', () => {
     },
   );
 
+  it('a failed read of the announcement reads it again on retry and shows its form', async () => {
+    const stored = storedAnnouncement();
+    session.standIn.controls.addFault({ method: 'GET', path: `/api/messages/${stored.id}`, status: 500 });
+    const app = await openPage(session, { storage: { push_dismissed: 'true' } });
+    try {
+      await app.page.goto(`${session.origin}/login`);
+      await app.page.waitForSelector('.app-splash', { state: 'detached' });
+      await signInThroughApp(app.page, 'admin', `/announcement/update/${stored.id}`);
+      await app.page.locator('.form-read-failed__retry').click();
+      await app.page.locator('.announcement-form').waitFor();
+      expect(await app.page.locator('.form-read-failed').count()).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('a failed read of the announcement shows the error and a way back home, no endless spinner', async () => {
     const stored = storedAnnouncement();
     session.standIn.controls.addFault({ method: 'GET', path: `/api/messages/${stored.id}`, status: 500 });

@@ -13,20 +13,26 @@ export function messageUpdatePage(kind: MessageTypeValue) {
     data() {
       return { ready: false, failed: false };
     },
-    async created() {
-      try {
-        await this.findByRoute({ properties: FIELDS });
-      } catch {
-        // reported by the central error handler; the page offers the way back
-        this.failed = true;
-        return;
-      }
-      // Another kind of message never opens in this editor.
-      if ((this.values as JsonLdRecord).type !== kind) {
-        void this.$router.push({ name: HOME_ROUTE_NAME });
-        return;
-      }
-      this.ready = true;
+    created() {
+      void this.read();
+    },
+    methods: {
+      async read() {
+        this.failed = false;
+        try {
+          await this.findByRoute({ properties: FIELDS });
+        } catch {
+          // reported by the central error handler; the page offers a retry and the way back
+          this.failed = true;
+          return;
+        }
+        // Another kind of message never opens in this editor.
+        if ((this.values as JsonLdRecord).type !== kind) {
+          void this.$router.push({ name: HOME_ROUTE_NAME });
+          return;
+        }
+        this.ready = true;
+      },
     },
   });
 }
